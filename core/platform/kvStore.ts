@@ -1,0 +1,12 @@
+// Key-value store of texts. On Android it is SQLite-backed: AsyncStorage caps single entries
+// near 2 MB, and a list of records with photos and signatures outgrows that within months.
+import SqliteStorage from 'expo-sqlite/kv-store';
+
+import type { KvStore } from './contracts';
+
+export const kvStore: KvStore = {
+  getItem: (key) => SqliteStorage.getItem(key),
+  setItem: (key, value) => SqliteStorage.setItem(key, value),
+  removeItem: (key) => SqliteStorage.removeItem(key),
+  clear: () => SqliteStorage.clear(),
+};

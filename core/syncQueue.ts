@@ -1,0 +1,160 @@
+import { clientsApi, companyApi, invoicesApi, quotesApi } from './api';
+import { storage, updateItem } from './storage';
+import { StorageKeys } from './storageKeys';
+
+export const SYNC_JOB_TYPES = [
+  'company.save',
+  'client.save',
+  'client.delete',
+  'quote.save',
+  'quote.delete',
+  'invoice.save',
+  'invoice.delete',
+] as const;
+
+export type SyncJobType = (typeof SYNC_JOB_TYPES)[number];
+
+export type SyncJob = {
+  type: string;
+  payload: Record<string, unknown>;
+  userId: string;
+  createdAt: string;
+};
+
+export type NewSyncJob = { type: SyncJobType; payload: Record<string, unknown>; userId: string };
+
+const QUEUE_KEY = StorageKeys.syncQueue;
+
+function parseQueue(text: string | null): SyncJob[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as SyncJob[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function getQueue(): Promise<SyncJob[]> {
+  return parseQueue(await storage.getItem(QUEUE_KEY, ''));
+}
+
+export async function setQueue(jobs: SyncJob[]): Promise<boolean> {
+  return storage.setItem(QUEUE_KEY, JSON.stringify(jobs));
+}
+
+/**
+ * The record a job writes: "company" for the profile, else "<kind>:<id>". Writes of one record
+ * must reach the server in the order they were made.
+ */
+export function recordKeyOf(type: string, payload: unknown): string {
+  const kind = type.split('.')[0];
+  if (kind === 'company') return 'company';
+  const id = (payload as { id?: unknown } | null)?.id;
+  return `${kind}:${String(id)}`;
+}
+
+/** Appends a job. Throws when the stored queue cannot be read, rather than replacing it. */
+export function enqueueSyncJob(job: NewSyncJob): Promise<void> {
+  return updateItem(QUEUE_KEY, (current) => {
+    const jobs = parseQueue(current);
+    jobs.push({
+      type: job.type,
+      payload: job.payload,
+      userId: job.userId,
+      createdAt: new Date().toISOString(),
+    });
+    return JSON.stringify(jobs);
+  });
+}
+
+/** Whether a job of this user for the same record is still waiting. */
+export async function hasPendingJobFor(userId: string, recordKey: string): Promise<boolean> {
+  const jobs = await getQueue();
+  return jobs.some(
+    (job) => job.userId === userId && recordKeyOf(job.type, job.payload) === recordKey,
+  );
+}
+
+function send(job: SyncJob, token: string): Promise<void> | null {
+  const id = String((job.payload as { id?: unknown })?.id ?? '');
+  switch (job.type) {
+    case 'company.save':
+      return companyApi.save(token, job.payload);
+    case 'client.save':
+      return clientsApi.save(token, job.payload);
+    case 'client.delete':
+      return clientsApi.delete(token, id);
+    case 'quote.save':
+      return quotesApi.save(token, job.payload);
+    case 'quote.delete':
+      return quotesApi.delete(token, id);
+    case 'invoice.save':
+      return invoicesApi.save(token, job.payload);
+    case 'invoice.delete':
+      return invoicesApi.delete(token, id);
+    default:
+      return null;
+  }
+}
+
+const sameJob = (a: SyncJob, b: SyncJob) => JSON.stringify(a) === JSON.stringify(b);
+
+async function flushOnce(token: string, userId: string): Promise<void> {
+  const read = await storage.getItemStrict(QUEUE_KEY);
+  if (!read.ok) return;
+  const snapshot = parseQueue(read.value);
+  if (snapshot.length === 0) return;
+
+  const stayed: SyncJob[] = [];
+  // Once a record's job fails, its later jobs wait too, so an older write never lands last.
+  const held = new Set<string>();
+  for (const job of snapshot) {
+    if (job?.userId !== userId) {
+      stayed.push(job);
+      continue;
+    }
+    const recordKey = recordKeyOf(job.type, job.payload);
+    if (held.has(recordKey)) {
+      stayed.push(job);
+      continue;
+    }
+    const call = send(job, token);
+    if (call === null) continue;
+    try {
+      await call;
+    } catch {
+      stayed.push(job);
+      held.add(recordKey);
+    }
+  }
+
+  await updateItem(QUEUE_KEY, (current) => {
+    const now = parseQueue(current);
+    const stillThere =
+      now.length >= snapshot.length && snapshot.every((job, i) => sameJob(job, now[i]));
+    if (!stillThere) return undefined;
+    return JSON.stringify([...stayed, ...now.slice(snapshot.length)]);
+  }).catch(() => undefined);
+}
+
+let lastFlush: Promise<void> = Promise.resolve();
+
+/** Sends the user's waiting jobs. Flushes never overlap; never rejects. */
+export function flushSyncQueue(token: string, userId: string): Promise<void> {
+  if (!token) return Promise.resolve();
+  const run = lastFlush.then(() => flushOnce(token, userId)).catch(() => undefined);
+  lastFlush = run;
+  return run;
+}
+
+export async function pendingDeleteIds(userId: string, types: string[]): Promise<string[]> {
+  const jobs = await getQueue();
+  return jobs
+    .filter((job) => job.userId === userId && types.includes(job.type))
+    .map((job) => String(job.payload?.id));
+}
+
+export async function getPendingSyncCount(): Promise<number> {
+  return (await getQueue()).length;
+}

@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# Runs every test: type checks, unit and component tests, server tests, both exports, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensureDeps.sh
+
+if ! CHROMIUM_PATH=$(bash scripts/findChromium.sh); then
+  echo "Chromium introuvable. Installez-le (Debian : sudo apt-get install -y chromium) ou indiquez son chemin dans CHROMIUM_PATH." >&2
+  exit 1
+fi
+export CHROMIUM_PATH
+
+echo "== Type checks"
+npm run --silent typecheck
+
+echo "== Unit and component tests"
+TZ=Europe/Paris npx jest --ci
+
+echo "== Server tests"
+QUILLORA_QUIET=1 node --import tsx --test server/*.test.ts
+
+echo "== Web export"
+FORCE_WEB_BUILD=1 bash scripts/buildWeb.sh
+
+echo "== Android export"
+npx expo export --platform android --output-dir dist-android > /tmp/quillora-android-export.log 2>&1 \
+  || { tail -n 60 /tmp/quillora-android-export.log; exit 1; }
+echo "Android bundle built."
+
+echo "== Browser tests"
+npx playwright test
