@@ -1,0 +1,86 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createQuilloraServer, type QuilloraServerOptions } from './app';
+
+export type TestServer = {
+  baseUrl: string;
+  tempDir: string;
+  close(): Promise<void>;
+};
+
+/** Starts a server on a free port with a fresh data folder; pass folders to override the others. */
+export async function startTestServer(
+  options: Partial<QuilloraServerOptions> = {},
+): Promise<TestServer> {
+  const tempDir = await mkdtemp(path.join(os.tmpdir(), 'quillora-test-'));
+  const quillora = createQuilloraServer({
+    dataDir: path.join(tempDir, 'data'),
+    webDir: path.join(tempDir, 'dist'),
+    publicDir: fileURLToPath(new URL('public', import.meta.url)),
+    quiet: true,
+    ...options,
+  });
+  await new Promise<void>((resolve) => quillora.server.listen(0, '127.0.0.1', resolve));
+  const { port } = quillora.server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    tempDir,
+    async close() {
+      await quillora.close();
+      await rm(tempDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Form body built the way the phone builds it: no "+", UTF-8 percent escapes. */
+export function formBody(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+export async function postForm(baseUrl: string, endpoint: string, body: string) {
+  const response = await fetch(`${baseUrl}/api/quillora/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+export async function postJson(baseUrl: string, endpoint: string, value: unknown) {
+  const response = await fetch(`${baseUrl}/api/quillora/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A GET whose path is sent byte for byte, without the client's own clean-up of ".." segments. */
+export function rawGet(
+  baseUrl: string,
+  rawPath: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
