@@ -1,6 +1,10 @@
 import { useEffect } from 'react';
 
-// The root layout's start tasks, each run once per app start and never awaited by the other.
+import { setupNotifications } from './notifications';
+
+// The root layout's start tasks, run once per app start, in order, neither awaiting the other.
 export function useStartTasks(): void {
-  useEffect(() => {}, []);
+  useEffect(() => {
+    setupNotifications().catch((error) => console.warn('notification setup failed', error));
+  }, []);
 }

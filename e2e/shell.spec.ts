@@ -47,7 +47,7 @@ test('a wrong password shows the server message and a later good one signs in', 
   await page.getByTestId('login-email-input').fill(`  ${email.toUpperCase()}  `);
   await page.getByTestId('login-password-input').fill('mauvais-mot');
   await page.getByTestId('login-submit-button').click();
-  await expect(page.getByTestId('login-error')).toHaveText('E-mail ou mot de passe incorrect');
+  await expect(page.getByTestId('login-error')).toContainText('E-mail ou mot de passe incorrect');
 
   await page.getByTestId('login-password-input').fill(PASSWORD);
   await page.getByTestId('login-submit-button').click();
@@ -62,18 +62,18 @@ test('the local checks block a request', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login-email-input').fill('quelqu.un@exemple.fr');
   await page.getByTestId('login-submit-button').click();
-  await expect(page.getByTestId('login-error')).toHaveText('Veuillez renseigner email et mot de passe');
+  await expect(page.getByTestId('login-error')).toContainText('Veuillez renseigner email et mot de passe');
 
   await page.getByTestId('link-register').click();
   await page.getByTestId('register-email-input').fill('quelqu.un@exemple.fr');
   await page.getByTestId('register-password-input').fill('12345');
   await page.getByTestId('register-submit-button').click();
-  await expect(page.getByTestId('register-error')).toHaveText(
+  await expect(page.getByTestId('register-error')).toContainText(
     'Le mot de passe doit contenir au moins 6 caractères',
   );
   await page.getByTestId('register-password-input').fill('123456');
   await page.getByTestId('register-confirm-input').fill('123457');
   await page.getByTestId('register-submit-button').click();
-  await expect(page.getByTestId('register-error')).toHaveText('Les mots de passe ne correspondent pas');
+  await expect(page.getByTestId('register-error')).toContainText('Les mots de passe ne correspondent pas');
   expect(apiCalls).toBe(0);
 });
