@@ -20,6 +20,7 @@ export const test = base.extend<{ failOnPageError: void }>({
     },
     { auto: true },
   ],
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(baseUrl()),
 });
 
