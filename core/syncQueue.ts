@@ -1,5 +1,5 @@
 import { clientsApi, companyApi, invoicesApi, quotesApi } from './api';
-import { storage, updateItem } from './storage';
+import { StorageReadError, storage, updateItem } from './storage';
 import { StorageKeys } from './storageKeys';
 
 export const SYNC_JOB_TYPES = [
@@ -39,6 +39,13 @@ export async function getQueue(): Promise<SyncJob[]> {
   return parseQueue(await storage.getItem(QUEUE_KEY, ''));
 }
 
+/** The stored queue; throws when the store cannot be read, so callers never take it as empty. */
+async function getQueueStrict(): Promise<SyncJob[]> {
+  const read = await storage.getItemStrict(QUEUE_KEY);
+  if (!read.ok) throw new StorageReadError(QUEUE_KEY);
+  return parseQueue(read.value);
+}
+
 export async function setQueue(jobs: SyncJob[]): Promise<boolean> {
   return storage.setItem(QUEUE_KEY, JSON.stringify(jobs));
 }
@@ -70,7 +77,7 @@ export function enqueueSyncJob(job: NewSyncJob): Promise<void> {
 
 /** Whether a job of this user for the same record is still waiting. */
 export async function hasPendingJobFor(userId: string, recordKey: string): Promise<boolean> {
-  const jobs = await getQueue();
+  const jobs = await getQueueStrict();
   return jobs.some(
     (job) => job.userId === userId && recordKeyOf(job.type, job.payload) === recordKey,
   );
@@ -148,8 +155,9 @@ export function flushSyncQueue(token: string, userId: string): Promise<void> {
   return run;
 }
 
+/** Throws when the queue cannot be read: a waiting delete must not be mistaken for none. */
 export async function pendingDeleteIds(userId: string, types: string[]): Promise<string[]> {
-  const jobs = await getQueue();
+  const jobs = await getQueueStrict();
   return jobs
     .filter((job) => job.userId === userId && types.includes(job.type))
     .map((job) => String(job.payload?.id));

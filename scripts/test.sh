@@ -10,8 +10,9 @@ if ! CHROMIUM_PATH=$(bash scripts/findChromium.sh); then
 fi
 export CHROMIUM_PATH
 
-echo "== Type checks"
+echo "== Type checks and lint"
 npm run --silent typecheck
+npx eslint .
 
 echo "== Unit and component tests"
 TZ=Europe/Paris npx jest --ci

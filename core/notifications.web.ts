@@ -1,0 +1,35 @@
+// Web stand-in: browsers give the app no scheduled local notifications, so nothing is ever
+// prompted or scheduled; callers get false and "" and the report flows run on unchanged.
+import {
+  PLANNING_CHANNEL_ID,
+  type ForegroundBehavior,
+  type InterventionReminderRequest,
+} from './notifications.types';
+
+export { PLANNING_CHANNEL_ID };
+export type { ForegroundBehavior, InterventionReminderRequest };
+
+export async function handleNotification(): Promise<ForegroundBehavior> {
+  return {
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  };
+}
+
+export async function setupNotificationChannel(): Promise<void> {}
+
+export async function requestNotificationPermissions(): Promise<boolean> {
+  return false;
+}
+
+export async function setupNotifications(): Promise<void> {}
+
+export async function scheduleInterventionReminder(
+  _request: InterventionReminderRequest,
+): Promise<string> {
+  return '';
+}
+
+export async function cancelPlanningNotification(_id: string | null | undefined): Promise<void> {}
