@@ -1,3 +1,5 @@
+// Keep the .tsx ending: Metro tries each extension in turn, so a .ts file here would shadow
+// the .web.tsx variant in the web bundle.
 import { Alert } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './contracts';
