@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ClientFormScreen() {
-  return <PlaceholderScreen title="Client" canGoBack />;
+import { ClientFormScreen } from '../documents/ClientFormScreen';
+import type { ClientFormParams } from '../documents/clientBook';
+
+export default function ClientFormRoute() {
+  const params = useLocalSearchParams<ClientFormParams>();
+  return <ClientFormScreen params={params} />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { ClientsScreen } from '../documents/ClientsScreen';
 
-export default function ClientsCardScreen() {
-  return <PlaceholderScreen title="Clients" canGoBack />;
+export default function ClientsCardRoute() {
+  return <ClientsScreen />;
 }

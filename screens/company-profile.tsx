@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { CompanyProfileScreen } from '../documents/CompanyProfileScreen';
 
-export default function CompanyProfileScreen() {
-  return <PlaceholderScreen title="Profil entreprise" canGoBack />;
+export default function CompanyProfileRoute() {
+  return <CompanyProfileScreen />;
 }

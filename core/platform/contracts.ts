@@ -20,3 +20,91 @@ export type AlertButton = {
 };
 
 export type AlertOptions = { cancelable?: boolean };
+
+// ---------------------------------------------------------------------------------------------
+// Image picker and image resize (core/platform/imagePicker.ts, core/platform/imageResize.ts)
+
+/** An image picked from the library; `base64` is the file's data without a data-URL prefix. */
+export type PickedImage = {
+  uri: string;
+  base64: string;
+  /** 0 when the system did not say. */
+  width: number;
+  height: number;
+  mimeType?: string;
+};
+
+export type LibraryPick =
+  { status: 'denied' } | { status: 'cancelled' } | { status: 'picked'; image: PickedImage };
+
+export type ImagePickerApi = {
+  /** Asks for the library permission, then lets the user pick one image (no cropping step). */
+  pickFromLibrary(options: { quality: number }): Promise<LibraryPick>;
+};
+
+/** One side of the target size; the other follows the image's proportions. */
+export type ResizeTarget = { width: number } | { height: number };
+
+export type EncodedImage = { base64: string; width: number; height: number };
+
+export type ImageResizeApi = {
+  /** Re-encodes the image as PNG, resized to `target` when one is given. */
+  toPng(uri: string, target: ResizeTarget | null): Promise<EncodedImage>;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Printing (core/platform/printing): quote and invoice PDFs.
+
+export type PdfPrintRequest = {
+  /** The whole HTML page to print. */
+  html: string;
+  /** Safe file name of the kept PDF, e.g. "facture-fac-2025-0007.pdf". */
+  fileName: string;
+};
+
+export type PdfShareRequest = PdfPrintRequest & {
+  /** Title of the share sheet, e.g. "Facture FAC-2025-0007". */
+  dialogTitle: string;
+};
+
+export type PdfPrinting = {
+  /** Prints the page and gives the printed file's address; nothing is kept or shared. */
+  printToFile(request: PdfPrintRequest): Promise<string>;
+  /**
+   * Prints the page, keeps the PDF under `fileName` in the documents folder (replacing an earlier
+   * one), shares it when the platform can, and gives the kept file's address.
+   */
+  printAndShare(request: PdfShareRequest): Promise<string>;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Sharing (core/platform/sharing): text files written to the cache folder (backup, CSV exports).
+
+export type TextFileShare = {
+  /** File name in the cache directory, e.g. "quillora-backup-1741597200000.json". */
+  fileName: string;
+  text: string;
+  mimeType: string;
+  /** Title of the share sheet where the system shows one. */
+  dialogTitle: string;
+};
+
+/** Writes the file and offers it to the user; resolves with the written file's address. */
+export type ShareTextFile = (share: TextFileShare) => Promise<string>;
+
+// ---------------------------------------------------------------------------------------------
+// Date picker (core/platform/datePicker.tsx, core/platform/datePicker.web.tsx)
+
+/** A calendar-date picker, open while `visible`; only the local calendar day of a pick counts. */
+export type DatePickerProps = {
+  visible: boolean;
+  /** The day the picker starts on. */
+  value: Date;
+  /** A day was chosen; the caller closes the picker. */
+  onPick: (date: Date) => void;
+  /** Closed without choosing. */
+  onDismiss: () => void;
+  /** Heading of the picker where the platform shows one. */
+  title?: string;
+  testID?: string;
+};

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { ClientsScreen } from '../../documents/ClientsScreen';
 
-export default function ClientsScreen() {
-  return <PlaceholderScreen title="Clients" />;
+export default function ClientsTabRoute() {
+  return <ClientsScreen />;
 }
