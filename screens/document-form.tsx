@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function DocumentFormScreen() {
-  return <PlaceholderScreen title="Document" canGoBack />;
+import { DocumentFormScreen } from '../documents/DocumentFormScreen';
+import { readDocumentFormParams } from '../documents/documentForm';
+
+export default function DocumentFormRoute() {
+  const params = readDocumentFormParams(useLocalSearchParams());
+  return <DocumentFormScreen params={params} />;
 }

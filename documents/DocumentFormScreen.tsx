@@ -1,0 +1,875 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../core/alerts';
+import { formatDate, formatEuro, toNumber } from '../core/money';
+import { DatePicker } from '../core/platform/datePicker';
+import { useAuth, userIdOf } from '../core/session';
+import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
+import type { Client, Document } from '../core/types';
+import { BottomSheet } from '../core/ui/BottomSheet';
+import { Button } from '../core/ui/Button';
+import { ErrorBox } from '../core/ui/ErrorBox';
+import { Field } from '../core/ui/Field';
+import { LoadingView } from '../core/ui/LoadingView';
+import {
+  clientFormParams,
+  endDateField,
+  formDocumentType,
+  formTotals,
+  loadDocumentForm,
+  saveErrorMessage,
+  saveNewClient,
+  saveRefusal,
+  storeDocument,
+  toDate,
+  toISODate,
+  writeDraft,
+} from './documentForm';
+import type { DocumentFormParams, DocumentFormState } from './documentForm';
+import {
+  acceptDecimalInput,
+  discountFieldText,
+  newLine,
+  offeredVatRates,
+  priceFieldText,
+  quantityFieldText,
+  readPriceInput,
+  vatRateLabel,
+} from './documentLine';
+import type { DocumentLine } from './documentLine';
+
+export { newLine, VAT_RATES } from './documentLine';
+export type { DocumentLine } from './documentLine';
+
+type DateField = 'dateEmission' | 'dateValidite' | 'dateEcheance';
+
+type OpenDatePicker = { field: DateField; start: Date };
+
+const DATE_LABELS: Record<DateField, string> = {
+  dateEmission: "Date d'émission",
+  dateValidite: "Valide jusqu'au",
+  dateEcheance: 'Échéance',
+};
+
+type Props = { params: DocumentFormParams };
+
+export function DocumentFormScreen({ params }: Props) {
+  const { user } = useAuth();
+  const userId = userIdOf(user);
+  // Title, end-date label and draft key follow the route's type, not the loaded document's.
+  const type = formDocumentType(params.type);
+
+  const [form, setForm] = useState<DocumentFormState | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadError, setLoadError] = useState('');
+  const [isSaving, setIsSaving] = useState(false);
+  const [isPickerOpen, setIsPickerOpen] = useState(false);
+  const [datePicker, setDatePicker] = useState<OpenDatePicker | null>(null);
+  const [priceTexts, setPriceTexts] = useState<Record<string, string>>({});
+
+  const paramsRef = useRef(params);
+  useEffect(() => {
+    paramsRef.current = params;
+  });
+  // Opening a new form consumes a number: one load per user and document, whatever React
+  // replays (strict-mode effects, re-renders).
+  const openedFor = useRef<string | null>(null);
+  const loadRun = useRef(0);
+  const isSavingRef = useRef(false);
+
+  const runLoad = useCallback(async (forUser: string) => {
+    const run = ++loadRun.current;
+    setIsLoading(true);
+    setLoadError('');
+    try {
+      const loaded = await loadDocumentForm(forUser, paramsRef.current);
+      if (run !== loadRun.current) return;
+      setForm(loaded);
+      setPriceTexts({});
+    } catch (error) {
+      if (run === loadRun.current) setLoadError(saveErrorMessage(error));
+    } finally {
+      if (run === loadRun.current) setIsLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!userId) return;
+    const key = JSON.stringify([
+      userId,
+      params.id ?? '',
+      params.type ?? '',
+      params.fromDevis ?? '',
+    ]);
+    if (openedFor.current === key) return;
+    openedFor.current = key;
+    void runLoad(userId);
+  }, [userId, params.id, params.type, params.fromDevis, runLoad]);
+
+  const changeDocument = useCallback((change: (document: Document) => Document) => {
+    setForm((current) => (current ? { ...current, document: change(current.document) } : current));
+  }, []);
+
+  const update = <K extends keyof Document>(field: K, value: Document[K]) =>
+    changeDocument((document) => ({ ...document, [field]: value }));
+
+  const updateLine = <K extends keyof DocumentLine>(
+    lineId: string,
+    field: K,
+    value: DocumentLine[K],
+  ) =>
+    changeDocument((document) => ({
+      ...document,
+      lignes: document.lignes.map((line) =>
+        line.id === lineId ? { ...line, [field]: value } : line,
+      ),
+    }));
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
+  };
+
+  if (loadError && !form) {
+    return (
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+        <Header title={type === 'devis' ? 'Devis' : 'Facture'} onClose={goBack} />
+        <View style={styles.errorBody}>
+          <ErrorBox message={loadError} testID="docform-load-error" />
+          <Button title="Réessayer" icon="refresh" onPress={() => void runLoad(userId)} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  if (!form || isLoading) {
+    return (
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+        <LoadingView testID="docform-loading" />
+      </SafeAreaView>
+    );
+  }
+
+  const { document, clients, isVatEnabled } = form;
+  const totals = formTotals(document.lignes, isVatEnabled);
+  const endField = endDateField(type);
+  const rates = offeredVatRates(isVatEnabled);
+
+  const addLine = () =>
+    changeDocument((current) => ({
+      ...current,
+      lignes: [...current.lignes, newLine(isVatEnabled ? 20 : 0)],
+    }));
+
+  const removeLine = (lineId: string) =>
+    changeDocument((current) =>
+      current.lignes.length <= 1
+        ? current
+        : { ...current, lignes: current.lignes.filter((line) => line.id !== lineId) },
+    );
+
+  const pickClient = (client: Client) => {
+    update('client', { ...client });
+    setIsPickerOpen(false);
+  };
+
+  const createClient = async () => {
+    setIsPickerOpen(false);
+    if (!(await writeDraft(userId, type, document))) {
+      showAlert(
+        "Erreur d'enregistrement",
+        'Le document en cours n’a pas pu être mis de côté. Réessayez.',
+      );
+      return;
+    }
+    router.push({ pathname: '/client-form', params: clientFormParams(type, document.client) });
+  };
+
+  const handleSave = async () => {
+    if (isSavingRef.current) return;
+    const refusal = saveRefusal(userId, document);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    isSavingRef.current = true;
+    setIsSaving(true);
+    try {
+      const withClient = await saveNewClient(userId, document);
+      // The new client is in the book now: a retry after a failed write must not add it twice.
+      if (withClient !== document) update('client', withClient.client);
+      const stored = await storeDocument(userId, withClient, isVatEnabled);
+      router.replace({ pathname: '/document-detail', params: { id: stored.id } });
+    } catch (error) {
+      showAlert("Erreur d'enregistrement", saveErrorMessage(error));
+    } finally {
+      isSavingRef.current = false;
+      setIsSaving(false);
+    }
+  };
+
+  const openDate = (field: DateField) => setDatePicker({ field, start: toDate(document[field]) });
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <Header
+        title={type === 'devis' ? 'Devis' : 'Facture'}
+        subtitle={document.numero}
+        onClose={goBack}
+      />
+      <KeyboardAvoidingView style={styles.flex} behavior="padding">
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <SectionTitle title="Client" />
+          <ClientBox client={document.client} onPress={() => setIsPickerOpen(true)} />
+
+          <SectionTitle title="Dates" />
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <DateBox
+                label={DATE_LABELS.dateEmission}
+                value={document.dateEmission}
+                onPress={() => openDate('dateEmission')}
+                testID="docform-date-emission"
+              />
+              <DateBox
+                label={DATE_LABELS[endField]}
+                value={document[endField]}
+                onPress={() => openDate(endField)}
+                testID={type === 'devis' ? 'docform-date-validite' : 'docform-date-echeance'}
+              />
+            </View>
+            <Text style={styles.hint}>Touchez une date pour la modifier.</Text>
+          </View>
+
+          <VatNotice isVatEnabled={isVatEnabled} />
+
+          <SectionTitle
+            title="Lignes"
+            right={
+              <Pressable
+                testID="docform-add-line"
+                role="button"
+                onPress={addLine}
+                style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+                hitSlop={6}
+              >
+                <Ionicons name="add" size={18} color={Colors.primaryForeground} />
+                <Text style={styles.addText}>Ajouter</Text>
+              </Pressable>
+            }
+          />
+          {document.lignes.map((line, index) => (
+            <LineCard
+              key={line.id || String(index)}
+              line={line}
+              index={index}
+              canRemove={document.lignes.length > 1}
+              rates={rates}
+              priceText={priceFieldText(line, priceTexts)}
+              onChange={(field, value) => updateLine(line.id, field, value)}
+              onPriceChange={(text) => {
+                setPriceTexts((current) => ({ ...current, [line.id]: text }));
+                updateLine(line.id, 'prixUnitaireHt', readPriceInput(text));
+              }}
+              onRemove={() => removeLine(line.id)}
+            />
+          ))}
+
+          <SectionTitle title="Totaux" />
+          <View style={styles.card}>
+            <Row label="Total HT" value={formatEuro(totals.totalHt)} testID="docform-total-ht" />
+            <Row label="Total TVA" value={formatEuro(totals.totalTva)} testID="docform-total-tva" />
+            <View style={styles.totalRule} />
+            <View style={styles.totalRow}>
+              <Text style={styles.totalLabel}>Total TTC</Text>
+              <Text style={styles.totalValue} testID="docform-total-ttc">
+                {formatEuro(totals.totalTtc)}
+              </Text>
+            </View>
+          </View>
+
+          <SectionTitle title="Conditions & notes" />
+          <View style={styles.card}>
+            <Field
+              label="Conditions de paiement"
+              testID="docform-conditions"
+              multiline
+              value={document.conditionsPaiement ?? ''}
+              onChangeText={(value) => update('conditionsPaiement', value)}
+              style={styles.multiline}
+            />
+            <Field
+              label="Notes internes (optionnel)"
+              testID="docform-notes"
+              placeholder="Notes affichées sur le document"
+              multiline
+              value={document.notes ?? ''}
+              onChangeText={(value) => update('notes', value)}
+              containerStyle={styles.lastField}
+              style={styles.multiline}
+            />
+          </View>
+        </ScrollView>
+        <SaveBar isSaving={isSaving} onPress={() => void handleSave()} />
+      </KeyboardAvoidingView>
+
+      <BottomSheet
+        visible={isPickerOpen}
+        title="Choisir un client"
+        onClose={() => setIsPickerOpen(false)}
+        closeTestID="modal-close"
+        testID="docform-client-sheet"
+      >
+        <Button
+          title="Créer un nouveau client"
+          icon="add"
+          variant="secondary"
+          testID="modal-create-client"
+          onPress={() => void createClient()}
+          style={styles.createClient}
+        />
+        {clients.length === 0 ? (
+          <View style={styles.noClients}>
+            <Ionicons name="people-outline" size={40} color={Colors.textTertiary} />
+            <Text style={styles.noClientsText}>Aucun client</Text>
+          </View>
+        ) : (
+          <ScrollView style={styles.clientList} keyboardShouldPersistTaps="handled">
+            {clients.map((client, index) => (
+              <ClientRow
+                key={`${String(client.id)}-${index}`}
+                client={client}
+                onPress={() => pickClient(client)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </BottomSheet>
+
+      <DatePicker
+        visible={datePicker !== null}
+        value={datePicker?.start ?? new Date()}
+        title={datePicker ? DATE_LABELS[datePicker.field] : undefined}
+        testID="docform-date-picker"
+        onPick={(date) => {
+          if (datePicker) update(datePicker.field, toISODate(date));
+          setDatePicker(null);
+        }}
+        onDismiss={() => setDatePicker(null)}
+      />
+    </SafeAreaView>
+  );
+}
+
+function Header({
+  title,
+  subtitle,
+  onClose,
+}: {
+  title: string;
+  subtitle?: string;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        testID="docform-back"
+        role="button"
+        accessibilityLabel="Fermer"
+        onPress={onClose}
+        hitSlop={8}
+        style={styles.headerSide}
+      >
+        <Ionicons name="close" size={26} color={Colors.textPrimary} />
+      </Pressable>
+      <View style={styles.headerTitles}>
+        <Text style={styles.headerTitle}>{title}</Text>
+        {subtitle ? (
+          <Text style={styles.headerSubtitle} testID="docform-numero">
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.headerSide} />
+    </View>
+  );
+}
+
+function SectionTitle({ title, right }: { title: string; right?: ReactNode }) {
+  return (
+    <View style={styles.sectionHead}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {right}
+    </View>
+  );
+}
+
+function ClientBox({ client, onPress }: { client: Client | undefined; onPress: () => void }) {
+  const name = client?.raisonSociale?.trim() ? client.raisonSociale : '';
+  const place = [client?.codePostal, client?.ville].filter(Boolean).join(' ');
+  return (
+    <Pressable
+      testID="docform-pick-client"
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.clientBox, pressed && styles.pressed]}
+    >
+      <View style={styles.flex}>
+        {name ? (
+          <>
+            <Text style={styles.clientName} numberOfLines={2}>
+              {name}
+            </Text>
+            {place ? <Text style={styles.clientDetail}>{place}</Text> : null}
+            {client?.siret ? (
+              <Text style={styles.clientDetail}>{`SIRET: ${client.siret}`}</Text>
+            ) : null}
+          </>
+        ) : (
+          <Text style={styles.clientPlaceholder}>Sélectionner un client</Text>
+        )}
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={Colors.textTertiary} />
+    </Pressable>
+  );
+}
+
+function DateBox({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string | undefined;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.dateBox, pressed && styles.pressed]}
+    >
+      <Text style={styles.dateLabel}>{label}</Text>
+      <View style={styles.dateValueRow}>
+        <Ionicons name="calendar-outline" size={16} color={Colors.primary} />
+        <Text style={styles.dateValue}>{formatDate(value)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function VatNotice({ isVatEnabled }: { isVatEnabled: boolean }) {
+  return isVatEnabled ? (
+    <View style={[styles.notice, styles.noticeSuccess]} testID="docform-vat-notice">
+      <Ionicons name="receipt-outline" size={20} color={Colors.success} />
+      <Text style={styles.noticeText}>
+        TVA activée dans votre profil fiscal : vous pouvez appliquer un taux de TVA sur vos lignes.
+      </Text>
+    </View>
+  ) : (
+    <View style={[styles.notice, styles.noticeInfo]} testID="docform-vat-notice">
+      <Ionicons name="shield-checkmark-outline" size={20} color={Colors.primary} />
+      <Text style={styles.noticeText}>
+        Votre profil fiscal est en franchise TVA : les nouvelles lignes sont automatiquement à 0 %
+        de TVA.
+      </Text>
+    </View>
+  );
+}
+
+type LineCardProps = {
+  line: DocumentLine;
+  index: number;
+  canRemove: boolean;
+  rates: readonly number[];
+  priceText: string;
+  onChange: <K extends keyof DocumentLine>(field: K, value: DocumentLine[K]) => void;
+  onPriceChange: (text: string) => void;
+  onRemove: () => void;
+};
+
+function LineCard({
+  line,
+  index,
+  canRemove,
+  rates,
+  priceText,
+  onChange,
+  onPriceChange,
+  onRemove,
+}: LineCardProps) {
+  // Not rounded before display: formatEuro rounds to the cent itself.
+  const amount =
+    toNumber(line.quantite) * toNumber(line.prixUnitaireHt) * (1 - toNumber(line.remise) / 100);
+  return (
+    <View style={styles.card} testID={`line-${index}`}>
+      <View style={styles.lineHead}>
+        <Text style={styles.lineTitle}>{`Ligne ${index + 1}`}</Text>
+        {canRemove ? (
+          <Pressable
+            testID={`line-remove-${index}`}
+            role="button"
+            accessibilityLabel={`Supprimer la ligne ${index + 1}`}
+            onPress={onRemove}
+            hitSlop={8}
+            style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="trash-outline" size={18} color={Colors.error} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Field
+        label="Description *"
+        testID={`line-description-${index}`}
+        placeholder="Prestation ou produit..."
+        multiline
+        value={line.description ?? ''}
+        onChangeText={(value) => onChange('description', value)}
+        style={styles.description}
+      />
+      <View style={styles.row}>
+        <Field
+          label="Quantité"
+          testID={`line-qte-${index}`}
+          keyboardType="decimal-pad"
+          value={quantityFieldText(line.quantite)}
+          onChangeText={(value) => {
+            const accepted = acceptDecimalInput(value);
+            if (accepted !== null) onChange('quantite', accepted);
+          }}
+          containerStyle={styles.flex}
+        />
+        <Field
+          label="Unité"
+          testID={`line-unite-${index}`}
+          placeholder="u, h, j..."
+          value={line.unite ?? ''}
+          onChangeText={(value) => onChange('unite', value)}
+          containerStyle={styles.flex}
+        />
+      </View>
+      <View style={styles.row}>
+        <Field
+          label="Prix unitaire HT"
+          testID={`line-prix-${index}`}
+          keyboardType="decimal-pad"
+          value={priceText}
+          onChangeText={onPriceChange}
+          containerStyle={styles.flex}
+        />
+        <Field
+          label="Remise %"
+          testID={`line-remise-${index}`}
+          keyboardType="decimal-pad"
+          value={discountFieldText(line.remise)}
+          onChangeText={(value) => {
+            const accepted = acceptDecimalInput(value);
+            if (accepted !== null) onChange('remise', accepted);
+          }}
+          containerStyle={styles.flex}
+        />
+      </View>
+      <Text style={styles.fieldLabel}>Taux TVA</Text>
+      <View style={styles.chips}>
+        {rates.map((rate) => {
+          const isSelected = toNumber(line.tauxTva) === rate;
+          return (
+            <Pressable
+              key={rate}
+              testID={`line-tva-${index}-${rate}`}
+              role="button"
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onChange('tauxTva', rate)}
+              style={[styles.chip, isSelected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
+                {vatRateLabel(rate)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.lineFooter}>
+        <Text style={styles.lineFooterLabel}>Total HT : </Text>
+        <Text style={styles.lineFooterValue} testID={`line-total-${index}`}>
+          {formatEuro(amount)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** One totals row: the label at the left, the amount at the right. */
+function Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.totalsRow}>
+      <Text style={styles.totalsLabel}>{label}</Text>
+      <Text style={styles.totalsValue} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function ClientRow({ client, onPress }: { client: Client; onPress: () => void }) {
+  const place = [client.codePostal, client.ville].filter(Boolean).join(' ');
+  return (
+    <Pressable
+      testID={`pick-client-${client.id}`}
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.clientRow, pressed && styles.pressed]}
+    >
+      <View style={styles.clientIcon}>
+        <Ionicons
+          name={client.type === 'professionnel' ? 'business-outline' : 'person-outline'}
+          size={20}
+          color={Colors.primary}
+        />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.clientRowName} numberOfLines={1}>
+          {client.raisonSociale}
+        </Text>
+        {place ? <Text style={styles.clientDetail}>{place}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function SaveBar({ isSaving, onPress }: { isSaving: boolean; onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.saveBar, { paddingBottom: insets.bottom + Spacing.md }]}>
+      <Button
+        title="Enregistrer"
+        icon="save-outline"
+        testID="docform-save-button"
+        onPress={onPress}
+        isLoading={isSaving}
+        disabled={isSaving}
+        style={isSaving ? styles.saving : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
+  flex: { flex: 1 },
+  errorBody: { padding: Spacing.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    backgroundColor: Colors.background,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+  },
+  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerTitles: { flex: 1, alignItems: 'center' },
+  headerTitle: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
+  headerSubtitle: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
+  content: { padding: Spacing.lg, paddingBottom: Spacing.xl },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.sm,
+    minHeight: 32,
+  },
+  sectionTitle: {
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.bold,
+    color: Colors.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  card: {
+    backgroundColor: Colors.surfaceCard,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: Spacing.lg,
+    marginBottom: Spacing.md,
+  },
+  pressed: { opacity: 0.7 },
+  row: { flexDirection: 'row', gap: Spacing.md },
+  clientBox: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  clientName: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textPrimary,
+  },
+  clientDetail: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
+  clientPlaceholder: { fontSize: FontSize.base, color: Colors.textTertiary },
+  dateBox: {
+    flex: 1,
+    backgroundColor: Colors.surfaceDefault,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: Spacing.md,
+  },
+  dateLabel: {
+    fontSize: FontSize.xs,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textSecondary,
+  },
+  dateValueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    marginTop: Spacing.xs,
+  },
+  dateValue: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textPrimary,
+    minHeight: 20,
+  },
+  hint: { fontSize: FontSize.xs, color: Colors.textTertiary, marginTop: Spacing.sm },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  noticeInfo: { backgroundColor: LevelGrounds.info, borderColor: Colors.primary },
+  noticeSuccess: { backgroundColor: LevelGrounds.success, borderColor: Colors.success },
+  noticeText: { flex: 1, fontSize: FontSize.sm, color: Colors.textPrimary, lineHeight: 18 },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    backgroundColor: Colors.primary,
+    borderRadius: Radius.full,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs + 2,
+  },
+  addText: {
+    color: Colors.primaryForeground,
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+  },
+  lineHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.md,
+    minHeight: 28,
+  },
+  lineTitle: {
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.bold,
+    color: Colors.primary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  removeButton: {
+    padding: Spacing.xs,
+    borderRadius: Radius.sm,
+    backgroundColor: LevelGrounds.danger,
+  },
+  description: { minHeight: 64 },
+  fieldLabel: {
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textSecondary,
+    marginBottom: Spacing.xs,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  chip: {
+    minWidth: 56,
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.full,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surfaceDefault,
+  },
+  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { fontSize: FontSize.sm, fontWeight: FontWeight.semibold, color: Colors.textSecondary },
+  chipTextSelected: { color: Colors.primaryForeground },
+  lineFooter: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'baseline',
+    marginTop: Spacing.md,
+    paddingTop: Spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: Colors.borderLight,
+  },
+  lineFooterLabel: { fontSize: FontSize.sm, color: Colors.textSecondary },
+  lineFooterValue: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: Colors.primary },
+  totalsRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: Spacing.xs,
+  },
+  totalsLabel: { fontSize: FontSize.base, color: Colors.textSecondary },
+  totalsValue: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textPrimary,
+  },
+  totalRule: { height: 2, backgroundColor: Colors.primary, marginVertical: Spacing.sm },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
+  totalValue: { fontSize: FontSize.lg, fontWeight: FontWeight.bold, color: Colors.primary },
+  multiline: { minHeight: 72 },
+  lastField: { marginBottom: 0 },
+  saveBar: {
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.md,
+    backgroundColor: Colors.background,
+    borderTopWidth: 1,
+    borderTopColor: Colors.border,
+  },
+  saving: { opacity: 0.6 },
+  createClient: { marginBottom: Spacing.md },
+  noClients: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.sm },
+  noClientsText: { fontSize: FontSize.base, color: Colors.textSecondary },
+  clientList: { flexGrow: 0 },
+  clientRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingVertical: Spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderLight,
+  },
+  clientIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: Radius.full,
+    backgroundColor: LevelGrounds.info,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clientRowName: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textPrimary,
+  },
+});

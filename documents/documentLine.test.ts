@@ -1,0 +1,107 @@
+import {
+  VAT_RATES,
+  acceptDecimalInput,
+  discountFieldText,
+  newLine,
+  offeredVatRates,
+  priceFieldText,
+  quantityFieldText,
+  readPriceInput,
+  vatRateLabel,
+} from './documentLine';
+
+describe('newLine', () => {
+  it('makes the default line, at 20 % unless a rate is given', () => {
+    const line = newLine();
+    expect(line).toEqual({
+      id: expect.stringMatching(/^l_\d+_[0-9a-z]{0,4}$/),
+      description: '',
+      quantite: 1,
+      prixUnitaireHt: 0,
+      tauxTva: 20,
+      remise: 0,
+      unite: 'u',
+    });
+    expect(Object.keys(line)).toEqual([
+      'id',
+      'description',
+      'quantite',
+      'prixUnitaireHt',
+      'tauxTva',
+      'remise',
+      'unite',
+    ]);
+    expect(newLine(0).tauxTva).toBe(0);
+  });
+});
+
+describe('VAT rates', () => {
+  it('offers every rate with VAT on and only 0 without', () => {
+    expect(VAT_RATES).toEqual([0, 5.5, 10, 20]);
+    expect(offeredVatRates(true)).toEqual([0, 5.5, 10, 20]);
+    expect(offeredVatRates(false)).toEqual([0]);
+    expect(VAT_RATES.map(vatRateLabel)).toEqual(['0%', '5.5%', '10%', '20%']);
+  });
+});
+
+describe('quantity and discount keystrokes', () => {
+  it.each([
+    ['2,5', '2.5'],
+    ['2.5', '2.5'],
+    ['12', '12'],
+    ['', ''],
+    [',', '.'],
+    ['.', '.'],
+    ['2.', '2.'],
+    [',5', '.5'],
+  ])('accepts %j as %j', (typed, stored) => {
+    expect(acceptDecimalInput(typed)).toBe(stored);
+  });
+
+  it.each(['2,5,', '2,5.', '2.5.1', '2a', 'a', '1 ', '-1', '1e3', '2,,'])('refuses %j', (typed) => {
+    expect(acceptDecimalInput(typed)).toBeNull();
+  });
+
+  it.each([
+    [1, '1'],
+    [2.5, '2,5'],
+    ['2.5', '2,5'],
+    ['', ''],
+    ['.', ','],
+    [undefined, ''],
+  ])('shows the quantity %j as %j', (stored, shown) => {
+    expect(quantityFieldText(stored)).toBe(shown);
+  });
+
+  it('shows the discount as stored, with its point', () => {
+    expect(discountFieldText('5.5')).toBe('5.5');
+    expect(discountFieldText(0)).toBe('0');
+    expect(discountFieldText(undefined)).toBe('');
+  });
+});
+
+describe('unit price keystrokes', () => {
+  it.each([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['12abc', 12],
+    ['12,5,3', 12.5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['abc', 0],
+    ['', 0],
+    [',', 0],
+    ['1e3', 1],
+    ['Infinity', 0],
+    ['-0', 0],
+  ])('reads %j as %p', (typed, price) => {
+    expect(readPriceInput(typed)).toBe(price);
+  });
+
+  it('shows the typed text, or the stored number with a point when nothing was typed', () => {
+    const line = { ...newLine(), id: 'l1', prixUnitaireHt: 82.5 };
+    expect(priceFieldText(line, {})).toBe('82.5');
+    expect(priceFieldText(line, { l1: '82,50abc' })).toBe('82,50abc');
+    expect(priceFieldText(line, { l1: '' })).toBe('');
+  });
+});

@@ -1,0 +1,83 @@
+// The priced line of a quote or invoice and the input rules of its fields in the form.
+import type { DocumentLine } from '../core/types';
+
+export type { DocumentLine };
+
+/** The VAT rates the form offers, in the order of its chips. */
+export const VAT_RATES: readonly number[] = [0, 5.5, 10, 20];
+
+/** Up to `length` random base-36 characters, the tail of a record id. */
+export function randomTail(length: number): string {
+  return Math.random()
+    .toString(36)
+    .slice(2, 2 + length);
+}
+
+export function newLine(tauxTva = 20): DocumentLine {
+  return {
+    id: `l_${Date.now()}_${randomTail(4)}`,
+    description: '',
+    quantite: 1,
+    prixUnitaireHt: 0,
+    tauxTva,
+    remise: 0,
+    unite: 'u',
+  };
+}
+
+/** The rates offered on a line: all of them when the business charges VAT, else only 0. */
+export function offeredVatRates(isVatEnabled: boolean): readonly number[] {
+  return isVatEnabled ? VAT_RATES : [0];
+}
+
+/** A chip's text: the rate with a point, then "%" (5.5%, 20%). */
+export function vatRateLabel(rate: number): string {
+  return `${String(rate)}%`;
+}
+
+const DECIMAL_INPUT = /^\d*\.?\d*$/;
+
+/**
+ * A keystroke in the quantity or discount field: the new text with its first comma read as a
+ * point when it is digits with at most one point (empty and a lone point included), else null:
+ * the field then keeps its former value.
+ */
+export function acceptDecimalInput(text: string): string | null {
+  const normalized = text.replace(',', '.');
+  return DECIMAL_INPUT.test(normalized) ? normalized : null;
+}
+
+const textOf = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** What the quantity field shows: the stored value with its first point written as a comma. */
+export function quantityFieldText(value: unknown): string {
+  return textOf(value).replace('.', ',');
+}
+
+/** What the discount field shows: the stored value as it is. */
+export function discountFieldText(value: unknown): string {
+  return textOf(value);
+}
+
+// Digits with an optional fraction, or a fraction alone; no exponent, so "1e9" stays 1 and
+// "Infinity" never becomes a price.
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
+
+/** The price typed in a line: its leading decimal number, the first comma read as a point; else 0. */
+export function readPriceInput(text: string): number {
+  const match = LEADING_NUMBER.exec(text.replace(',', '.'));
+  if (!match) return 0;
+  const value = Number(match[0].trim());
+  return Number.isFinite(value) ? value + 0 : 0;
+}
+
+/**
+ * What the price field shows: the text last typed in it since the form opened, else the stored
+ * number with a point.
+ */
+export function priceFieldText(line: DocumentLine, typed: Record<string, string>): string {
+  return Object.prototype.hasOwnProperty.call(typed, line.id)
+    ? typed[line.id]
+    : textOf(line.prixUnitaireHt);
+}
