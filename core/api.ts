@@ -20,12 +20,18 @@ function baseUrl(): string {
   return apiOrigin() + API_BASE_PATH;
 }
 
-/** fetch with the abort timer; a timeout or an unreachable server rejects in French. */
-async function send(url: string, init: RequestInit): Promise<Response> {
+type Answer = { status: number; text: string };
+
+/**
+ * fetch with the abort timer over the whole exchange, body included; a timeout or an
+ * unreachable server rejects in French.
+ */
+async function send(url: string, init: RequestInit): Promise<Answer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { status: response.status, text: await response.text() };
   } catch (error) {
     if (controller.signal.aborted) throw new Error(TIMEOUT_MESSAGE);
     const wrapped = new Error(NETWORK_MESSAGE);
@@ -61,16 +67,41 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     headers,
     body: options.body,
   });
-  const parsed = parseBody(await response.text());
+  const parsed = parseBody(response.text);
   if (response.status >= 200 && response.status <= 299) return parsed;
   throw new Error(errorMessageFor(response.status, parsed));
 }
 
 /** Form body: encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes %20 for a space. */
 export function formBody(token: string, field?: [name: string, value: string]): string {
-  let body = `token=${encodeURIComponent(token)}`;
-  if (field) body += `&${field[0]}=${encodeURIComponent(field[1])}`;
+  let body = `token=${encodeURIComponent(wellFormed(token))}`;
+  if (field) body += `&${field[0]}=${encodeURIComponent(wellFormed(field[1]))}`;
   return body;
+}
+
+/**
+ * Replaces lone surrogates (half an emoji pasted in) with U+FFFD: encodeURIComponent throws on
+ * them, and that record's save would then fail at every flush.
+ */
+export function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      } else {
+        out += '\uFFFD';
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
 }
 
 function postForm(path: string, token: string, field?: [string, string]): Promise<unknown> {
@@ -146,5 +177,5 @@ export async function deleteAccountRemote(email: string, token: string): Promise
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, device_id, token }),
   });
-  return JSON.parse(await response.text());
+  return JSON.parse(response.text);
 }

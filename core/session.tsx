@@ -37,11 +37,14 @@ export function userIdOf(user: AuthUser | null | undefined): string {
  * A 2xx answer without a token or a user id would open a session that the guard closes at once,
  * or key records under "undefined"; it is refused instead and nothing is stored.
  */
+function hasUserId(user: Record<string, unknown>): boolean {
+  const id = user.id;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
 export function readAuthAnswer(answer: AuthAnswer): { token: string; user: AuthUser } {
   const { token, user } = answer ?? {};
-  const id = isRecord(user) ? user.id : undefined;
-  const hasId = (typeof id === 'string' && id !== '') || typeof id === 'number';
-  if (typeof token !== 'string' || token === '' || !isRecord(user) || !hasId) {
+  if (typeof token !== 'string' || token === '' || !isRecord(user) || !hasUserId(user)) {
     throw new Error(INVALID_ANSWER_MESSAGE);
   }
   return { token, user: user as AuthUser };
@@ -65,7 +68,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (storedToken && storedUser) {
         try {
           const parsed: unknown = JSON.parse(storedUser);
-          if (isRecord(parsed) && isMounted) {
+          // A user without an id would key every record under "undefined".
+          if (isRecord(parsed) && hasUserId(parsed) && isMounted) {
             setToken(storedToken);
             setUser(parsed as AuthUser);
           }

@@ -29,7 +29,10 @@ function parseQueue(text: string | null): SyncJob[] {
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as SyncJob[]) : [];
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (job): job is SyncJob => typeof job === 'object' && job !== null && !Array.isArray(job),
+    );
   } catch {
     return [];
   }

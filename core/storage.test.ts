@@ -1,0 +1,287 @@
+import { runExclusive } from './exclusive';
+import { StorageReadError, StorageWriteError, storage, updateItem } from './storage';
+import { memoryKv, memorySecure } from './testing/memoryStores';
+
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  warn.mockRestore();
+});
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+describe('stored form', () => {
+  test('a key never written gives the fallback', async () => {
+    expect(await storage.getItem('ql_developer_unlocked', '0')).toBe('0');
+    expect(await storage.secureGet('ql_auth_token', '')).toBe('');
+  });
+
+  test('the flag "1" is stored as a JSON string of three characters', async () => {
+    expect(await storage.setItem('ql_developer_unlocked', '1')).toBe(true);
+    expect(memoryKv.getRaw('ql_developer_unlocked')).toBe('"1"');
+    expect(await storage.getItem('ql_developer_unlocked', '0')).toBe('1');
+  });
+
+  test('a list written as JSON text is encoded a second time and read back as the same text', async () => {
+    const text = JSON.stringify([{ id: 'c1', raisonSociale: 'Dupont "& Fils"' }]);
+    await storage.setItem('ql_clients_u1', text);
+
+    const raw = memoryKv.getRaw('ql_clients_u1');
+    expect(raw).toBe(JSON.stringify(text));
+    expect(raw?.startsWith('"[{\\"id\\":')).toBe(true);
+    expect(await storage.getItem('ql_clients_u1', '')).toBe(text);
+  });
+
+  test.each([
+    ['quotes and backslashes', 'C:\\dossier "devis"'],
+    ['control characters', 'ligne 1\nligne 2\ttab\u0001'],
+    ['accents and emoji', 'Société Élan — 🚀'],
+    ['the empty text', ''],
+    ['a text that is itself JSON of a string', '"déjà encodé"'],
+  ])('the round trip keeps %s', async (_, text) => {
+    await storage.setItem('ql_x', text);
+    expect(await storage.getItem('ql_x', 'fallback')).toBe(text);
+    await storage.secureSet('ql_auth_token', text);
+    expect(await storage.secureGet('ql_auth_token', 'fallback')).toBe(text);
+  });
+
+  test('an entry that is not JSON gives the fallback; plain JSON comes back as its own text', async () => {
+    memoryKv.setRaw('ql_broken', 'not json {');
+    memoryKv.setRaw('ql_plain', '{"a":1}');
+    expect(await storage.getItem('ql_broken', 'fb')).toBe('fb');
+    expect(await storage.getItem('ql_plain', 'fb')).toBe('{"a":1}');
+  });
+
+  test('the secure store keeps the same encoding', async () => {
+    await storage.secureSet('ql_auth_token', 'tok-1');
+    expect(memorySecure.getRaw('ql_auth_token')).toBe('"tok-1"');
+    expect(await storage.secureRemove('ql_auth_token')).toBe(true);
+    expect(memorySecure.getRaw('ql_auth_token')).toBeNull();
+  });
+
+  test('removeItem of an absent key succeeds', async () => {
+    expect(await storage.removeItem('ql_never')).toBe(true);
+  });
+});
+
+describe('a failing store never throws', () => {
+  test.each([
+    ['getItem', () => memoryKv.failNext('getItem'), () => storage.getItem('ql_k', 'fb'), 'fb'],
+    ['setItem', () => memoryKv.failNext('setItem'), () => storage.setItem('ql_k', 'v'), false],
+    ['removeItem', () => memoryKv.failNext('removeItem'), () => storage.removeItem('ql_k'), false],
+    [
+      'secureGet',
+      () => memorySecure.failNext('getItem'),
+      () => storage.secureGet('ql_k', 'fb'),
+      'fb',
+    ],
+    [
+      'secureSet',
+      () => memorySecure.failNext('setItem'),
+      () => storage.secureSet('ql_k', 'v'),
+      false,
+    ],
+    [
+      'secureRemove',
+      () => memorySecure.failNext('removeItem'),
+      () => storage.secureRemove('ql_k'),
+      false,
+    ],
+  ] as const)(
+    '%s gives its failure result with one warning naming it and the key',
+    async (operation, fail, call, expected) => {
+      memoryKv.setRaw('ql_k', '"kept"');
+      memorySecure.setRaw('ql_k', '"kept"');
+      fail();
+      await expect(call()).resolves.toBe(expected);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toContain(operation);
+      expect(warn.mock.calls[0]).toContain('ql_k');
+      expect(warn.mock.calls[0][2]).toBeInstanceOf(Error);
+    },
+  );
+
+  test('a failed write leaves the previous value', async () => {
+    await storage.setItem('ql_k', 'ancien');
+    memoryKv.failNext('setItem');
+    await storage.setItem('ql_k', 'nouveau');
+    expect(await storage.getItem('ql_k', '')).toBe('ancien');
+  });
+
+  test('a console that throws does not break the caller', async () => {
+    warn.mockImplementation(() => {
+      throw new Error('console gone');
+    });
+    memoryKv.failNext('getItem');
+    await expect(storage.getItem('ql_k', 'fb')).resolves.toBe('fb');
+  });
+});
+
+describe('clear', () => {
+  const catalogue = [
+    'ql_auth_user',
+    'ql_sync_queue',
+    'ql_device_id',
+    'ql_company_u1',
+    'ql_clients_u1',
+    'ql_documents_u1',
+    'ql_products_u1',
+    'ql_counters_u1',
+    'ql_monthly_goal_u1',
+    'ql_activity_reports_u1',
+    'ql_activity_report_counters_u1',
+    'ql_document_draft_u1_devis',
+    'ql_developer_unlocked',
+    'ql_ai_developer_mode',
+    'quillora:fiscal-profile',
+    'quillora:urssaf-declarations',
+    'quillora:fiscal-remote-config',
+    'quillora:fiscal-reminders-enabled',
+  ];
+
+  beforeEach(() => {
+    for (const key of catalogue) memoryKv.setRaw(key, '"x"');
+    memorySecure.setRaw('ql_auth_token', '"tok"');
+  });
+
+  test('erases every key, the fiscal keys and the install identifier included, then the token', async () => {
+    expect(await storage.clear()).toBe(true);
+    expect(memoryKv.dump()).toEqual({});
+    expect(await storage.secureGet('ql_auth_token', 'none')).toBe('none');
+  });
+
+  test('a failed erase gives false and leaves the token', async () => {
+    memoryKv.failNext('clear');
+    expect(await storage.clear()).toBe(false);
+    expect(memorySecure.getRaw('ql_auth_token')).toBe('"tok"');
+    expect(Object.keys(memoryKv.dump())).toHaveLength(catalogue.length);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('clear'), 'all', expect.any(Error));
+  });
+
+  test('a failed token delete still counts as cleared', async () => {
+    memorySecure.failNext('removeItem');
+    expect(await storage.clear()).toBe(true);
+    expect(memoryKv.dump()).toEqual({});
+  });
+});
+
+describe('strict reads', () => {
+  test.each([
+    ['getItemStrict', memoryKv, () => storage.getItemStrict('ql_k')],
+    ['secureGetStrict', memorySecure, () => storage.secureGetStrict('ql_k')],
+  ] as const)('%s tells nothing stored, a value and a failure apart', async (_, store, read) => {
+    expect(await read()).toEqual({ ok: true, value: null });
+
+    store.setRaw('ql_k', JSON.stringify('[1,2]'));
+    expect(await read()).toEqual({ ok: true, value: '[1,2]' });
+
+    store.failNext('getItem');
+    const failed = await read();
+    expect(failed.ok).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('updateItem', () => {
+  test('hands the change the stored text, or null, and writes what it returns', async () => {
+    const seen: (string | null)[] = [];
+    await updateItem('ql_k', (current) => {
+      seen.push(current);
+      return 'un';
+    });
+    await updateItem('ql_k', async (current) => {
+      seen.push(current);
+      return `${current} deux`;
+    });
+    expect(seen).toEqual([null, 'un']);
+    expect(memoryKv.getRaw('ql_k')).toBe('"un deux"');
+  });
+
+  test('undefined writes nothing', async () => {
+    memoryKv.setRaw('ql_k', '"gardé"');
+    const setItem = jest.spyOn(storage, 'setItem');
+    await updateItem('ql_k', () => undefined);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(memoryKv.getRaw('ql_k')).toBe('"gardé"');
+    setItem.mockRestore();
+  });
+
+  test('a failed read throws before the change runs and leaves the stored value', async () => {
+    memoryKv.setRaw('ql_k', '"précieux"');
+    memoryKv.failNext('getItem');
+    const change = jest.fn(() => 'écrasé');
+    await expect(updateItem('ql_k', change)).rejects.toBeInstanceOf(StorageReadError);
+    expect(change).not.toHaveBeenCalled();
+    expect(memoryKv.getRaw('ql_k')).toBe('"précieux"');
+  });
+
+  test('a failed write throws a StorageWriteError with a French message', async () => {
+    memoryKv.failNext('setItem');
+    const failure = updateItem('ql_k', () => 'v');
+    await expect(failure).rejects.toBeInstanceOf(StorageWriteError);
+    await expect(failure).rejects.toThrow('Enregistrement impossible sur ce téléphone. Réessayez.');
+  });
+
+  test('concurrent changes of one key never lose one another', async () => {
+    const append = (n: number) =>
+      updateItem('ql_list', (current) => JSON.stringify([...JSON.parse(current ?? '[]'), n]));
+    await Promise.all([1, 2, 3, 4, 5].map(append));
+    expect(JSON.parse(await storage.getItem('ql_list', ''))).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  test('a change that throws does not block the next one', async () => {
+    const failing = updateItem('ql_k', () => {
+      throw new Error('boom');
+    });
+    const next = updateItem('ql_k', () => 'après');
+    await expect(failing).rejects.toThrow('boom');
+    await next;
+    expect(await storage.getItem('ql_k', '')).toBe('après');
+  });
+});
+
+describe('runExclusive', () => {
+  test('steps of one key run one after another; other keys do not wait', async () => {
+    const gate = deferred();
+    const order: string[] = [];
+    const first = runExclusive('a', async () => {
+      order.push('a1 start');
+      await gate.promise;
+      order.push('a1 end');
+      return 1;
+    });
+    const second = runExclusive('a', async () => {
+      order.push('a2');
+      return 2;
+    });
+    const other = runExclusive('b', async () => {
+      order.push('b');
+      return 3;
+    });
+
+    await expect(other).resolves.toBe(3);
+    expect(order).toEqual(['a1 start', 'b']);
+
+    gate.resolve();
+    await expect(first).resolves.toBe(1);
+    await expect(second).resolves.toBe(2);
+    expect(order).toEqual(['a1 start', 'b', 'a1 end', 'a2']);
+  });
+
+  test('a rejected step hands its rejection to its caller only', async () => {
+    const failing = runExclusive('a', () => Promise.reject(new Error('non')));
+    const next = runExclusive('a', async () => 'oui');
+    await expect(failing).rejects.toThrow('non');
+    await expect(next).resolves.toBe('oui');
+  });
+});
