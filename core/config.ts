@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import appJson from '../app.json';
+
 // Build settings. EXPO_PUBLIC_* values are inlined when the bundle is built.
 const DEFAULT_API_ORIGIN = 'https://app.norvane.fr';
 const DEFAULT_SITE_ORIGIN = 'https://www.norvane.fr';
@@ -27,11 +29,12 @@ export const API_BASE_PATH = '/api/quillora';
 
 /** The version name from the app's own config (the same on the web build). */
 export function appVersionName(): string {
-  return Constants.expoConfig?.version ?? '';
+  return Constants.expoConfig?.version ?? appJson.expo.version ?? '';
 }
 
 /** The Android version code from the app's own config; 0 when the build has none. */
 export function appVersionCode(): number {
-  const code = Constants.expoConfig?.android?.versionCode;
+  // The web build's config has no android section, so the same app.json value is read directly.
+  const code = Constants.expoConfig?.android?.versionCode ?? appJson.expo.android?.versionCode;
   return typeof code === 'number' && Number.isFinite(code) ? code : 0;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { ParametresScreen } from '../../core/settings/ParametresScreen';
 
-export default function ParametresScreen() {
-  return <PlaceholderScreen title="Paramètres" />;
+export default function ParametresRoute() {
+  return <ParametresScreen />;
 }
