@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function DocumentDetailScreen() {
-  return <PlaceholderScreen title="Document" canGoBack />;
+import { DocumentDetailScreen } from '../documents/DocumentDetailScreen';
+
+export default function DocumentDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const documentId = Array.isArray(id) ? (id[0] ?? '') : (id ?? '');
+  // Keyed by id, so a replace by another document's detail never shows the previous state.
+  return <DocumentDetailScreen key={documentId} id={documentId} />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { EFacturationPlatformsScreen } from '../documents/EFacturationPlatformsScreen';
 
-export default function EFacturationPlatformsScreen() {
-  return <PlaceholderScreen title="Plateformes de facturation électronique" canGoBack />;
-}
+export default EFacturationPlatformsScreen;

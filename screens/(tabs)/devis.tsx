@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { DevisScreen } from '../../documents/DocumentListScreen';
 
-export default function DevisScreen() {
-  return <PlaceholderScreen title="Devis" />;
-}
+export default DevisScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { FacturesScreen } from '../../documents/DocumentListScreen';
 
-export default function FacturesScreen() {
-  return <PlaceholderScreen title="Factures" />;
-}
+export default FacturesScreen;

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pdfPrinting } from '../core/platform/printing';
+import { getDocuments, saveDocuments, setCompany, emptyCompany } from '../core/store';
+import type { Document } from '../core/types';
+import { DocumentDetailScreen } from './DocumentDetailScreen';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
+  useLocalSearchParams: jest.fn(() => ({})),
+  useFocusEffect: (callback: () => void) =>
+    jest.requireActual<typeof import('react')>('react').useEffect(callback, [callback]),
+}));
+// Signed in without a token: the store stays on the phone.
+jest.mock('../core/session', () => ({
+  useAuth: () => ({ user: { id: 'u1' }, isLoading: false }),
+  userIdOf: (user: { id: string } | null) => (user ? String(user.id) : ''),
+}));
+jest.mock('../core/platform/printing', () => ({
+  pdfPrinting: { printAndShare: jest.fn(), printToFile: jest.fn() },
+}));
+
+const invoice: Document = {
+  id: 'doc_1',
+  type: 'facture',
+  numero: 'FAC-2025-0001',
+  client: { raisonSociale: 'Boulangerie Martin' } as Document['client'],
+  dateEmission: '2025-06-02',
+  lignes: [
+    {
+      id: 'l_1',
+      description: '',
+      quantite: 1.005,
+      prixUnitaireHt: 10,
+      tauxTva: 20,
+      remise: 0,
+      unite: 'u',
+    },
+  ],
+  // Stale stored totals: the detail recomputes them from the lines.
+  totalHt: 999,
+  totalTva: 0,
+  totalTtc: 999,
+  conditionsPaiement: '',
+  notes: '',
+  statut: 'brouillon',
+  createdAt: '2025-06-02T08:00:00.000Z',
+  updatedAt: '2025-06-02T08:00:00.000Z',
+};
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 892 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const printAndShare = jest.mocked(pdfPrinting.printAndShare);
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  printAndShare.mockReset();
+  await saveDocuments('u1', [invoice]);
+  await setCompany('u1', { ...emptyCompany, raisonSociale: 'Atelier', siret: '123' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function renderDetail(id = 'doc_1') {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DocumentDetailScreen id={id} />
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId(id === 'doc_1' ? 'detail-status-chip' : 'detail-not-found');
+}
+
+test('shows totals computed from the lines and a line without description', async () => {
+  await renderDetail();
+  expect(screen.getByText('Sans description')).toBeTruthy();
+  expect(screen.getByTestId('detail-total-ttc')).toHaveTextContent('12,06\u00A0€');
+});
+
+test.each([
+  ['its message', new Error('Impression impossible'), 'Impression impossible'],
+  ['a fallback when it has none', new Error(''), 'Impossible de générer le PDF'],
+])('a failed share shows %s and leaves the draft as it was', async (_case, failure, message) => {
+  printAndShare.mockRejectedValue(failure);
+  await renderDetail();
+  fireEvent.press(screen.getByTestId('detail-share-button'));
+  await waitFor(() =>
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Erreur',
+      message,
+      expect.anything(),
+      expect.anything(),
+    ),
+  );
+  const [stored] = await getDocuments('u1');
+  expect(stored.statut).toBe('brouillon');
+  expect(stored.envoyeLe).toBeUndefined();
+});
+
+test('a finished share marks the draft sent; a second tap meanwhile is ignored', async () => {
+  let finish: (path: string) => void = () => undefined;
+  printAndShare.mockImplementation(() => new Promise<string>((resolve) => (finish = resolve)));
+  await renderDetail();
+  fireEvent.press(screen.getByTestId('detail-share-button'));
+  await waitFor(() => expect(printAndShare).toHaveBeenCalled());
+  fireEvent.press(screen.getByTestId('detail-share-button'));
+  await act(async () => finish('facture-fac-2025-0001.pdf'));
+
+  await waitFor(() =>
+    expect(screen.getByTestId('detail-status-chip')).toHaveTextContent(/Envoyée/),
+  );
+  expect(printAndShare).toHaveBeenCalledTimes(1);
+  expect(Alert.alert).not.toHaveBeenCalled();
+  const [stored] = await getDocuments('u1');
+  expect(stored).toMatchObject({ statut: 'envoyee', envoyeLe: expect.any(String) });
+});
+
+test('a document that no longer exists offers a way back', async () => {
+  await renderDetail('doc_gone');
+  expect(screen.getByText('Document introuvable')).toBeTruthy();
+  expect(screen.getByText('Retour')).toBeTruthy();
+});

@@ -1,0 +1,637 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert, showConfirm } from '../core/alerts';
+import {
+  computeTotals,
+  formatDate,
+  formatEuro,
+  lineTotalHt,
+  toNumber,
+  todayISO,
+} from '../core/money';
+import { userIdOf, useAuth } from '../core/session';
+import { deleteDocument, getCompany, getDocument, upsertDocument } from '../core/store';
+import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
+import type { Company, Document, DocumentLine } from '../core/types';
+import { Button } from '../core/ui/Button';
+import { EmptyState } from '../core/ui/EmptyState';
+import { LoadingView } from '../core/ui/LoadingView';
+import { generateAndSharePdf } from './documentPdf';
+import {
+  afterShare,
+  canShareWith,
+  convertQuoteToInvoice,
+  statusColorOf,
+  statusLabelOf,
+  statusOptionsOf,
+  withReadToggled,
+  withStatus,
+} from './documentStatus';
+
+const SAVE_ERROR_TITLE = "Erreur d'enregistrement";
+const SAVE_ERROR_FALLBACK = 'Enregistrement impossible. Réessayez.';
+
+const messageOf = (error: unknown): string => {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+};
+
+// Quantities, discounts and rates as stored, with a point as decimal separator.
+const asStored = (value: unknown) =>
+  value === null || value === undefined ? '' : String(value).replace(/,/g, '.');
+
+function goBackFrom(document: Document | null) {
+  if (router.canGoBack()) router.back();
+  else router.replace(document?.type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
+}
+
+export function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+function lineSummary(line: DocumentLine): string {
+  let text = `${asStored(line.quantite)} ${line.unite ?? ''} × ${formatEuro(toNumber(line.prixUnitaireHt))}`;
+  if (toNumber(line.remise) > 0) text += ` · -${asStored(line.remise)}%`;
+  return `${text} · TVA ${asStored(line.tauxTva)}%`;
+}
+
+export function DocumentDetailScreen({ id }: { id: string }) {
+  const { user, isLoading: isSessionLoading } = useAuth();
+  const userId = userIdOf(user);
+  const insets = useSafeAreaInsets();
+
+  const [document, setDocument] = useState<Document | null>(null);
+  const [company, setCompany] = useState<Company | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSharing, setIsSharing] = useState(false);
+  const [isSheetOpen, setIsSheetOpen] = useState(false);
+  // Taps arrive faster than state updates: these block a second share or status write.
+  const sharing = useRef(false);
+  const writingStatus = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (isSessionLoading) return undefined;
+      let isActive = true;
+      (async () => {
+        if (userId && id) {
+          try {
+            const [found, profile] = await Promise.all([
+              getDocument(userId, id),
+              getCompany(userId),
+            ]);
+            if (!isActive) return;
+            setDocument(found);
+            setCompany(profile);
+          } catch (error) {
+            console.warn('document detail load failed', error);
+          }
+        }
+        if (isActive) setIsLoading(false);
+      })();
+      return () => {
+        isActive = false;
+      };
+    }, [userId, id, isSessionLoading]),
+  );
+
+  const changeStatus = async (statut: string) => {
+    if (!userId || !document || writingStatus.current) return;
+    writingStatus.current = true;
+    try {
+      const next = withStatus(document, statut, todayISO());
+      await upsertDocument(userId, next);
+      setDocument(next);
+    } catch (error) {
+      showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
+    } finally {
+      writingStatus.current = false;
+      setIsSheetOpen(false);
+    }
+  };
+
+  const toggleConfirmRead = async () => {
+    if (!userId || !document) return;
+    try {
+      const next = withReadToggled(document, todayISO());
+      await upsertDocument(userId, next);
+      setDocument(next);
+    } catch (error) {
+      showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
+    }
+  };
+
+  const handleShare = async () => {
+    if (!document || !company || sharing.current) return;
+    if (!canShareWith(company)) {
+      showConfirm(
+        'Profil incomplet',
+        'Complétez votre profil entreprise (raison sociale + SIRET) avant de partager.',
+        () => router.push('/company-profile'),
+        { confirmText: 'Compléter', cancelText: 'Annuler' },
+      );
+      return;
+    }
+    sharing.current = true;
+    setIsSharing(true);
+    try {
+      await generateAndSharePdf(document, company);
+      const sent = userId ? afterShare(document, todayISO()) : null;
+      if (sent) {
+        await upsertDocument(userId, sent);
+        setDocument(sent);
+      }
+    } catch (error) {
+      showAlert('Erreur', messageOf(error) || 'Impossible de générer le PDF');
+    } finally {
+      sharing.current = false;
+      setIsSharing(false);
+    }
+  };
+
+  const convertToFacture = () => {
+    if (!document) return;
+    const quote = document;
+    showConfirm(
+      'Convertir en facture',
+      `Créer une nouvelle facture basée sur ce devis ${quote.numero} ?`,
+      async () => {
+        if (!userId) return;
+        try {
+          const invoice = await convertQuoteToInvoice(userId, quote);
+          showAlert(
+            'Facture créée',
+            `La facture ${invoice.numero} a été créée depuis le devis ${quote.numero}.`,
+          );
+          router.replace({ pathname: '/document-detail', params: { id: invoice.id } });
+        } catch (error) {
+          showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
+        }
+      },
+      { confirmText: 'Convertir', cancelText: 'Annuler' },
+    );
+  };
+
+  const handleDelete = () => {
+    if (!document) return;
+    const shown = document;
+    showConfirm(
+      'Supprimer ce document ?',
+      `${shown.numero} sera définitivement supprimé.`,
+      async () => {
+        if (!userId) return;
+        try {
+          await deleteDocument(userId, shown.id);
+          goBackFrom(shown);
+        } catch (error) {
+          showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
+        }
+      },
+      { confirmText: 'Supprimer', cancelText: 'Annuler', destructive: true },
+    );
+  };
+
+  if (isLoading) return <LoadingView testID="detail-loading" />;
+
+  if (!document || !company) {
+    return (
+      <SafeAreaView style={styles.safe} edges={['top']}>
+        <DetailHeader title="Document" onBack={() => goBackFrom(null)} />
+        <EmptyState
+          testID="detail-not-found"
+          icon="document-outline"
+          title="Document introuvable"
+          message="Ce document n'existe plus ou a été supprimé."
+          action={<Button title="Retour" onPress={() => goBackFrom(null)} variant="secondary" />}
+        />
+      </SafeAreaView>
+    );
+  }
+
+  const isQuote = document.type === 'devis';
+  const statusColor = statusColorOf(document.type, document.statut);
+  const lines = Array.isArray(document.lignes) ? document.lignes : [];
+  const totals = computeTotals(lines);
+  const client = document.client ?? ({} as Partial<Document['client']>);
+  const place = [client.codePostal, client.ville].filter(Boolean).join(' ');
+  const clientLines = [
+    client.contactNom,
+    client.adresse,
+    place,
+    client.siret ? `SIRET : ${client.siret}` : '',
+    client.numeroTva ? `TVA : ${client.numeroTva}` : '',
+  ].filter((text): text is string => typeof text === 'string' && text !== '');
+  const isRead = Boolean(document.confirmeLe);
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <DetailHeader
+        title={isQuote ? 'Devis' : 'Facture'}
+        subtitle={document.numero}
+        onBack={() => goBackFrom(document)}
+        onEdit={() =>
+          router.push({
+            pathname: '/document-form',
+            params: { id: document.id, type: document.type },
+          })
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          testID="detail-status-chip"
+          role="button"
+          onPress={() => setIsSheetOpen(true)}
+          style={[styles.card, styles.statusCard, { borderLeftColor: statusColor }]}
+        >
+          <View style={styles.statusMain}>
+            <Text style={styles.smallTitle}>Statut</Text>
+            <Text style={[styles.statusLabel, { color: statusColor }]}>
+              {statusLabelOf(document.type, document.statut)}
+            </Text>
+          </View>
+          <View style={styles.statusDates}>
+            {document.envoyeLe ? (
+              <Text style={styles.statusDate}>Envoyé : {formatDate(document.envoyeLe)}</Text>
+            ) : null}
+            {document.payeLe ? (
+              <Text style={styles.statusDate}>Payé : {formatDate(document.payeLe)}</Text>
+            ) : null}
+          </View>
+          <Ionicons name="chevron-down" size={20} color={Colors.textSecondary} />
+        </Pressable>
+
+        <Pressable
+          testID="detail-confirm-read"
+          role="button"
+          onPress={toggleConfirmRead}
+          style={[styles.card, styles.readCard, isRead && styles.readCardDone]}
+        >
+          <View style={[styles.readIcon, isRead && styles.readIconDone]}>
+            <Ionicons
+              name={isRead ? 'checkmark-done' : 'eye-off-outline'}
+              size={20}
+              color={isRead ? Colors.primaryForeground : Colors.textSecondary}
+            />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.readTitle}>
+              {isRead ? 'Lecture confirmée' : 'Confirmer la lecture'}
+            </Text>
+            <Text style={styles.readHint}>
+              {isRead ? `Le ${formatDate(document.confirmeLe)}` : 'Marquez comme lu par le client'}
+            </Text>
+          </View>
+        </Pressable>
+
+        <Text style={styles.sectionTitle}>Client</Text>
+        <View style={styles.card} testID="detail-client">
+          <Text style={styles.clientName}>{client.raisonSociale || ''}</Text>
+          {clientLines.map((text, index) => (
+            <Text key={`${index}-${text}`} style={styles.clientLine}>
+              {text}
+            </Text>
+          ))}
+        </View>
+
+        <Text style={styles.sectionTitle}>Informations</Text>
+        <View style={styles.card} testID="detail-info">
+          <Row label="Date d'émission" value={formatDate(document.dateEmission)} />
+          {isQuote && document.dateValidite ? (
+            <Row label="Valide jusqu'au" value={formatDate(document.dateValidite)} />
+          ) : null}
+          {!isQuote && document.dateEcheance ? (
+            <Row label="Échéance" value={formatDate(document.dateEcheance)} />
+          ) : null}
+          {document.refDevisOrigine ? (
+            <Row label="Devis d'origine" value={document.refDevisOrigine} />
+          ) : null}
+        </View>
+
+        <Text style={styles.sectionTitle}>Détail ({lines.length} ligne(s))</Text>
+        <View style={[styles.card, styles.linesCard]}>
+          {lines.map((line, index) => (
+            <View
+              key={line.id ?? String(index)}
+              style={[styles.lineRow, index > 0 && styles.lineRowRule]}
+              testID={`detail-line-${index}`}
+            >
+              <View style={styles.flex}>
+                <Text style={styles.lineDescription}>{line.description || 'Sans description'}</Text>
+                <Text style={styles.lineMeta}>{lineSummary(line)}</Text>
+              </View>
+              <Text style={styles.lineTotal}>{formatEuro(lineTotalHt(line))}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={[styles.card, styles.totalsCard]} testID="detail-totals">
+          <Row label="Total HT" value={formatEuro(totals.totalHt)} />
+          <Row label="Total TVA" value={formatEuro(totals.totalTva)} />
+          <View style={styles.grandRow}>
+            <Text style={styles.grandLabel}>Total TTC</Text>
+            <Text style={styles.grandValue} testID="detail-total-ttc">
+              {formatEuro(totals.totalTtc)}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.actions}>
+          {isQuote && document.statut === 'accepte' ? (
+            <Button
+              title="Convertir en facture"
+              icon="swap-horizontal"
+              onPress={convertToFacture}
+              testID="detail-convert"
+            />
+          ) : null}
+          {isQuote && document.statut !== 'accepte' ? (
+            <Button
+              title="Générer une facture"
+              icon="swap-horizontal"
+              variant="secondary"
+              onPress={convertToFacture}
+              testID="detail-convert-anyway"
+            />
+          ) : null}
+          <Button
+            title="Supprimer"
+            icon="trash-outline"
+            variant="danger"
+            onPress={handleDelete}
+            testID="detail-delete"
+          />
+        </View>
+      </ScrollView>
+
+      <View style={[styles.shareBar, { paddingBottom: Spacing.md + insets.bottom }]}>
+        <Button
+          title="Générer & Partager le PDF"
+          icon="share-outline"
+          onPress={handleShare}
+          isLoading={isSharing}
+          style={isSharing ? styles.dimmed : undefined}
+          testID="detail-share-button"
+        />
+      </View>
+
+      <Modal
+        transparent
+        animationType="fade"
+        visible={isSheetOpen}
+        onRequestClose={() => setIsSheetOpen(false)}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setIsSheetOpen(false)}
+          testID="status-sheet-backdrop"
+        >
+          <Pressable
+            style={styles.sheet}
+            onPress={() => setIsSheetOpen(false)}
+            testID="status-sheet"
+          >
+            <Text style={styles.sheetTitle}>Changer le statut</Text>
+            {statusOptionsOf(document).map((option) => {
+              const isCurrent = option.value === document.statut;
+              return (
+                <Pressable
+                  key={option.value}
+                  testID={`status-option-${option.value}`}
+                  role="button"
+                  onPress={() => changeStatus(option.value)}
+                  style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                >
+                  <View
+                    style={[
+                      styles.optionDot,
+                      { backgroundColor: statusColorOf(document.type, option.value) },
+                    ]}
+                  />
+                  <Text style={[styles.optionLabel, isCurrent && styles.optionLabelCurrent]}>
+                    {option.label}
+                  </Text>
+                  {isCurrent ? (
+                    <Ionicons name="checkmark" size={20} color={Colors.primary} />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+function DetailHeader({
+  title,
+  subtitle,
+  onBack,
+  onEdit,
+}: {
+  title: string;
+  subtitle?: string;
+  onBack: () => void;
+  onEdit?: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        testID="detail-back"
+        role="button"
+        accessibilityLabel="Retour"
+        onPress={onBack}
+        hitSlop={8}
+        style={styles.headerButton}
+      >
+        <Ionicons name="chevron-back" size={24} color={Colors.textPrimary} />
+      </Pressable>
+      <View style={styles.headerTitles}>
+        <Text style={styles.headerTitle}>{title}</Text>
+        {subtitle ? (
+          <Text style={styles.headerSubtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {onEdit ? (
+        <Pressable
+          testID="detail-edit"
+          role="button"
+          accessibilityLabel="Modifier"
+          onPress={onEdit}
+          hitSlop={8}
+          style={styles.headerButton}
+        >
+          <Ionicons name="pencil" size={20} color={Colors.primary} />
+        </Pressable>
+      ) : (
+        <View style={styles.headerButton} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    backgroundColor: Colors.background,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderLight,
+  },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerTitles: { flex: 1, alignItems: 'center' },
+  headerTitle: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
+  headerSubtitle: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
+  content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
+  card: {
+    backgroundColor: Colors.surfaceCard,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: Spacing.lg,
+    marginBottom: Spacing.md,
+  },
+  statusCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    borderLeftWidth: 4,
+  },
+  statusMain: { flex: 1 },
+  smallTitle: {
+    fontSize: FontSize.xs,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  statusLabel: { fontSize: FontSize.md, fontWeight: FontWeight.bold, marginTop: 2 },
+  statusDates: { alignItems: 'flex-end', gap: 2 },
+  statusDate: { fontSize: FontSize.xs, color: Colors.textSecondary },
+  readCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  readCardDone: { backgroundColor: LevelGrounds.success, borderColor: Colors.success },
+  readIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.surfaceDefault,
+  },
+  readIconDone: { backgroundColor: Colors.success },
+  readTitle: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textPrimary,
+  },
+  readHint: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
+  sectionTitle: {
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.bold,
+    color: Colors.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.sm,
+  },
+  clientName: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: Colors.textPrimary },
+  clientLine: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 3 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingVertical: 4,
+  },
+  rowLabel: { fontSize: FontSize.sm, color: Colors.textSecondary, flexShrink: 1 },
+  rowValue: { fontSize: FontSize.sm, fontWeight: FontWeight.semibold, color: Colors.textPrimary },
+  linesCard: { paddingVertical: Spacing.xs },
+  lineRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Spacing.md,
+    paddingVertical: Spacing.md,
+  },
+  lineRowRule: { borderTopWidth: 1, borderTopColor: Colors.borderLight },
+  lineDescription: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.bold,
+    color: Colors.textPrimary,
+  },
+  lineMeta: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 3 },
+  lineTotal: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textPrimary,
+  },
+  totalsCard: { borderColor: Colors.primary, borderWidth: 1.5 },
+  grandRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: Spacing.sm,
+    paddingTop: Spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: Colors.border,
+  },
+  grandLabel: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.primary },
+  grandValue: { fontSize: FontSize.xl, fontWeight: FontWeight.bold, color: Colors.primary },
+  actions: { gap: Spacing.sm, marginTop: Spacing.sm },
+  shareBar: {
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.md,
+    backgroundColor: Colors.background,
+    borderTopWidth: 1,
+    borderTopColor: Colors.border,
+  },
+  dimmed: { opacity: 0.6 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(9, 9, 11, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: Colors.surfaceCard,
+    borderRadius: Radius.xl,
+    paddingVertical: Spacing.lg,
+    paddingHorizontal: Spacing.md,
+  },
+  sheetTitle: {
+    fontSize: FontSize.md,
+    fontWeight: FontWeight.bold,
+    color: Colors.textPrimary,
+    paddingHorizontal: Spacing.sm,
+    marginBottom: Spacing.sm,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: Radius.md,
+  },
+  optionPressed: { backgroundColor: Colors.surfaceDefault },
+  optionDot: { width: 10, height: 10, borderRadius: 5 },
+  optionLabel: { flex: 1, fontSize: FontSize.base, color: Colors.textPrimary },
+  optionLabelCurrent: { fontWeight: FontWeight.bold, color: Colors.primary },
+});

@@ -1,0 +1,357 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { formatDate, formatEuro } from '../core/money';
+import { userIdOf, useAuth } from '../core/session';
+import { getDocuments } from '../core/store';
+import { Colors, FontSize, FontWeight, Radius, Spacing } from '../core/theme';
+import type { Document, DocumentType } from '../core/types';
+import { EmptyState } from '../core/ui/EmptyState';
+import {
+  ALL_STATUSES,
+  DEVIS_STATUS_FILTERS,
+  FACTURE_STATUS_FILTERS,
+  documentsOfType,
+  emptyListText,
+  filterDocuments,
+  hasSearch,
+  pillGround,
+  summarize,
+  type StatusFilter,
+} from './documentList';
+import { statusColorOf, statusLabelOf } from './documentStatus';
+
+type Props = {
+  type: DocumentType;
+  title: string;
+  statusFilters: readonly StatusFilter[];
+};
+
+function DocumentRow({ document }: { document: Document }) {
+  const color = statusColorOf(document.type, document.statut);
+  return (
+    <Pressable
+      testID={`doc-item-${document.id}`}
+      role="button"
+      onPress={() => router.push({ pathname: '/document-detail', params: { id: document.id } })}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <View style={styles.itemMain}>
+        <View style={styles.itemTop}>
+          <Text style={styles.itemNumero} numberOfLines={1}>
+            {document.numero}
+          </Text>
+          <View style={[styles.pill, { backgroundColor: pillGround(color) }]}>
+            <Text style={[styles.pillText, { color }]} numberOfLines={1}>
+              {statusLabelOf(document.type, document.statut).toUpperCase()}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.itemClient} numberOfLines={1}>
+          {document.client?.raisonSociale ?? ''}
+        </Text>
+        <Text style={styles.itemDate}>Émis le {formatDate(document.dateEmission)}</Text>
+      </View>
+      <View style={styles.itemAmounts}>
+        <Text style={styles.itemTtc}>{formatEuro(document.totalTtc)}</Text>
+        <Text style={styles.itemHt}>HT {formatEuro(document.totalHt)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function DocumentListScreen({ type, title, statusFilters }: Props) {
+  const { user } = useAuth();
+  const userId = userIdOf(user);
+  const [documents, setDocuments] = useState<Document[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [filter, setFilter] = useState(ALL_STATUSES);
+  const [search, setSearch] = useState('');
+
+  const load = useCallback(async () => {
+    if (!userId) return;
+    const all = await getDocuments(userId);
+    setDocuments(documentsOfType(all, type));
+    setIsLoading(false);
+  }, [userId, type]);
+
+  useFocusEffect(
+    useCallback(() => {
+      load().catch((error) => console.warn('document list load failed', error));
+    }, [load]),
+  );
+
+  const refresh = async () => {
+    setIsRefreshing(true);
+    try {
+      await load();
+    } catch (error) {
+      console.warn('document list refresh failed', error);
+    } finally {
+      setIsRefreshing(false);
+    }
+  };
+
+  const shown = useMemo(
+    () => filterDocuments(documents, filter, search),
+    [documents, filter, search],
+  );
+  const summary = summarize(shown);
+  const isFiltered = hasSearch(search) || filter !== (statusFilters[0]?.value ?? ALL_STATUSES);
+  const empty = emptyListText(type, isFiltered);
+
+  if (isLoading) {
+    return (
+      <SafeAreaView style={styles.centered} edges={['top']}>
+        <ActivityIndicator size="large" color={Colors.primary} testID={`${type}-loading`} />
+      </SafeAreaView>
+    );
+  }
+
+  const controls = (
+    <View style={styles.controls}>
+      <View style={styles.summary} testID={`${type}-summary`}>
+        <Text style={styles.summaryCount} testID={`${type}-count`}>
+          {summary.count} document(s)
+        </Text>
+        <Text style={styles.summaryTotal} testID={`${type}-total`}>
+          {formatEuro(summary.totalTtc)}
+        </Text>
+      </View>
+      <View style={styles.search}>
+        <Ionicons name="search" size={18} color={Colors.textTertiary} />
+        <TextInput
+          testID={`${type}-search-input`}
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Rechercher par numéro ou client..."
+          placeholderTextColor={Colors.textTertiary}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+      </View>
+      {type === 'facture' ? (
+        <Pressable
+          testID="e-invoicing-button"
+          role="button"
+          onPress={() => router.push('/e-facturation-platforms')}
+          style={({ pressed }) => [styles.einvoicing, pressed && styles.itemPressed]}
+        >
+          <Ionicons name="business-outline" size={18} color={Colors.primaryForeground} />
+          <Text style={styles.einvoicingText}>Plateformes de facturation électronique</Text>
+        </Pressable>
+      ) : null}
+      <ScrollView
+        horizontal
+        style={styles.chipsScroll}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        {statusFilters.map((chip) => {
+          const isSelected = chip.value === filter;
+          return (
+            <Pressable
+              key={chip.value}
+              testID={`filter-${type}-${chip.value}`}
+              role="button"
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => setFilter(chip.value)}
+              style={[styles.chip, isSelected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
+                {chip.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{title}</Text>
+        <Pressable
+          testID={`new-${type}-button`}
+          role="button"
+          onPress={() => router.push({ pathname: '/document-form', params: { type } })}
+          style={({ pressed }) => [styles.newButton, pressed && styles.itemPressed]}
+        >
+          <Ionicons name="add" size={20} color={Colors.primaryForeground} />
+          <Text style={styles.newButtonText}>Nouveau</Text>
+        </Pressable>
+      </View>
+      {controls}
+      <FlatList
+        data={shown}
+        keyExtractor={(document, index) => `${document.id}-${index}`}
+        renderItem={({ item }) => <DocumentRow document={item} />}
+        ListEmptyComponent={
+          <EmptyState
+            testID={`${type}-empty-state`}
+            icon={type === 'devis' ? 'document-text-outline' : 'receipt-outline'}
+            title={empty.title}
+            message={empty.message}
+          />
+        }
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+export function DevisScreen() {
+  return <DocumentListScreen type="devis" title="Devis" statusFilters={DEVIS_STATUS_FILTERS} />;
+}
+
+export function FacturesScreen() {
+  return (
+    <DocumentListScreen type="facture" title="Factures" statusFilters={FACTURE_STATUS_FILTERS} />
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.surfaceDefault,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.sm,
+  },
+  title: { fontSize: FontSize.xxl, fontWeight: FontWeight.bold, color: Colors.textPrimary },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: Colors.primary,
+    borderRadius: Radius.full,
+    paddingVertical: Spacing.sm,
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.lg,
+  },
+  newButtonText: {
+    color: Colors.primaryForeground,
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+  },
+  controls: {},
+  listContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
+  summary: { paddingVertical: Spacing.sm, marginHorizontal: Spacing.lg },
+  summaryCount: { fontSize: FontSize.sm, color: Colors.textSecondary },
+  summaryTotal: {
+    fontSize: FontSize.xl,
+    fontWeight: FontWeight.black,
+    color: Colors.textPrimary,
+    marginTop: 2,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: Colors.background,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.lg,
+    paddingHorizontal: Spacing.md,
+    marginTop: Spacing.sm,
+    marginHorizontal: Spacing.lg,
+  },
+  searchInput: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: FontSize.base,
+    color: Colors.textPrimary,
+  },
+  einvoicing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    backgroundColor: Colors.primary,
+    borderRadius: Radius.lg,
+    minHeight: 46,
+    paddingHorizontal: Spacing.lg,
+    marginTop: Spacing.md,
+    marginHorizontal: Spacing.lg,
+  },
+  einvoicingText: {
+    color: Colors.primaryForeground,
+    fontSize: FontSize.sm,
+    fontWeight: FontWeight.semibold,
+    flexShrink: 1,
+  },
+  chipsScroll: { flexGrow: 0 },
+  chips: { gap: Spacing.sm, paddingVertical: Spacing.md, paddingHorizontal: Spacing.lg },
+  chip: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.background,
+    borderRadius: Radius.full,
+    paddingVertical: 6,
+    paddingHorizontal: Spacing.md,
+  },
+  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { fontSize: FontSize.sm, fontWeight: FontWeight.medium, color: Colors.textSecondary },
+  chipTextSelected: { color: Colors.primaryForeground },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: Colors.surfaceCard,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.lg,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
+  itemPressed: { opacity: 0.85 },
+  itemMain: { flex: 1, minWidth: 0 },
+  itemTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  itemNumero: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.bold,
+    color: Colors.textPrimary,
+    flexShrink: 1,
+  },
+  pill: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm, paddingVertical: 2 },
+  pillText: { fontSize: 10, fontWeight: FontWeight.bold, letterSpacing: 0.4 },
+  itemClient: { fontSize: FontSize.sm, color: Colors.textPrimary, marginTop: 4 },
+  itemDate: { fontSize: FontSize.xs, color: Colors.textSecondary, marginTop: 2 },
+  itemAmounts: { alignItems: 'flex-end' },
+  itemTtc: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: Colors.textPrimary },
+  itemHt: { fontSize: FontSize.xs, color: Colors.textSecondary, marginTop: 2 },
+});

@@ -1,0 +1,230 @@
+// Writes sample quote and invoice PDFs into pdf-samples/ with headless Chromium, the engine that
+// Android's print service uses, so the page layout can be checked without a phone.
+//   npm run pdf:samples            (CHROMIUM_PATH overrides /usr/bin/chromium)
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Client, Company, Document, DocumentLine } from '../core/types';
+import { buildDocumentHtml, documentFileName } from '../documents/documentHtml';
+
+const OUT_DIR = path.resolve(__dirname, '..', 'pdf-samples');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  const script = path.resolve(__dirname, 'findChromium.sh');
+  return execFileSync('bash', [script], { encoding: 'utf8' }).trim();
+}
+
+const company: Company = {
+  raisonSociale: 'Atelier Lefèvre Rénovation',
+  formeJuridique: 'EURL',
+  adresse: '14 rue des Tanneurs\nBâtiment B',
+  codePostal: '69007',
+  ville: 'Lyon',
+  pays: 'France',
+  siret: '812 345 678 00024',
+  apeNaf: '4334Z',
+  numeroTva: 'FR45812345678',
+  rcsVille: 'Lyon',
+  capitalSocial: '5 000 €',
+  telephone: '04 78 12 34 56',
+  email: 'contact@atelier-lefevre.fr',
+  iban: 'FR76 3000 4000 0312 3456 7890 143',
+  bic: 'BNPAFRPPXXX',
+  logoBase64: '',
+  mentionsLegales: 'Assurance décennale MAAF n° 123456789 — couverture France métropolitaine.',
+};
+
+const microCompany: Company = {
+  ...company,
+  raisonSociale: 'Julie Marchand — Peinture & Décoration',
+  formeJuridique: 'EI',
+  adresse: '8 impasse des Glycines',
+  codePostal: '33000',
+  ville: 'Bordeaux',
+  siret: '901 234 567 00011',
+  numeroTva: '',
+  rcsVille: '',
+  capitalSocial: '',
+  apeNaf: '4334Z',
+  telephone: '06 12 34 56 78',
+  email: 'julie.marchand@exemple.fr',
+  iban: '',
+  bic: '',
+  mentionsLegales: 'Dispensée d’immatriculation au RCS et au répertoire des métiers.',
+};
+
+const client = (over: Partial<Client>): Client => ({
+  id: 'cli_1',
+  type: 'professionnel',
+  raisonSociale: 'SCI Les Terrasses du Parc',
+  contactNom: 'M. Antoine Girard',
+  adresse: '27 avenue Jean Jaurès',
+  codePostal: '69003',
+  ville: 'Lyon',
+  pays: 'France',
+  siret: '498 765 432 00017',
+  numeroTva: 'FR12498765432',
+  telephone: '',
+  email: '',
+  createdAt: '2025-01-01T00:00:00.000Z',
+  ...over,
+});
+
+let lineId = 0;
+const line = (
+  description: string,
+  quantite: number | string,
+  unite: string,
+  prixUnitaireHt: number,
+  tauxTva: number,
+  remise: number | string = 0,
+): DocumentLine => {
+  lineId += 1;
+  return { id: `l_${lineId}`, description, quantite, unite, prixUnitaireHt, tauxTva, remise };
+};
+
+const base = {
+  dateEmission: '2025-06-12',
+  totalHt: 0,
+  totalTva: 0,
+  totalTtc: 0,
+  statut: 'brouillon',
+  createdAt: '2025-06-12T08:00:00.000Z',
+  updatedAt: '2025-06-12T08:00:00.000Z',
+};
+
+const quote: Document = {
+  ...base,
+  id: 'doc_quote',
+  type: 'devis',
+  numero: 'DEV-2025-0042',
+  client: client({
+    type: 'particulier',
+    raisonSociale: 'Mme Claire Dubois',
+    contactNom: '',
+    adresse: '5 chemin du Moulin',
+    codePostal: '33120',
+    ville: 'Arcachon',
+    siret: '',
+    numeroTva: '',
+  }),
+  dateValidite: '2025-07-12',
+  lignes: [
+    line('Préparation des murs : lessivage, rebouchage et ponçage', 38, 'm²', 12, 0),
+    line('Peinture acrylique mate, deux couches, teinte « Lin »', 38, 'm²', 18.5, 0),
+    line('Protection des sols et du mobilier', 1, 'forfait', 90, 0),
+    line('Évacuation des déchets', 1, 'forfait', 45, 0, 10),
+  ],
+  conditionsPaiement: 'Acompte de 30 % à la signature, solde à la fin du chantier.',
+  notes: 'Travaux prévus sur trois jours.\nAccès au logement par le portail côté jardin.',
+};
+
+const invoice = (logoBase64: string): [Document, Company] => [
+  {
+    ...base,
+    id: 'doc_invoice',
+    type: 'facture',
+    numero: 'FAC-2025-0107',
+    client: client({}),
+    dateEcheance: '2025-07-12',
+    lignes: [
+      line('Remplacement du tableau électrique (fourniture et pose)', 1, 'u', 1480, 20),
+      line('Isolation des combles perdus, laine soufflée 32 cm', 64, 'm²', 29.9, 5.5),
+      line('Rénovation de la salle de bains : dépose et évacuation', 1, 'forfait', 650, 10),
+      line('Main-d’œuvre plomberie', '7,5', 'h', 52, 10),
+      line('Déplacement', 2, 'u', 35, 20, '5'),
+    ],
+    conditionsPaiement: 'Paiement à 30 jours par virement bancaire.',
+    notes: '',
+    refDevisOrigine: 'DEV-2025-0039',
+  },
+  { ...company, logoBase64 },
+];
+
+function longInvoice(): Document {
+  const lignes: DocumentLine[] = [];
+  const rooms = ['Entrée', 'Séjour', 'Cuisine', 'Chambre 1', 'Chambre 2', 'Bureau', 'Couloir'];
+  for (const room of rooms) {
+    lignes.push(
+      line(
+        `${room} — dépose des revêtements existants et évacuation en déchetterie`,
+        14.2,
+        'm²',
+        9.5,
+        10,
+      ),
+      line(`${room} — ragréage fibré autolissant`, 14.2, 'm²', 16, 10),
+      line(
+        `${room} — fourniture et pose de parquet chêne contrecollé 14 mm, finition vernie, pose flottante sur sous-couche acoustique`,
+        14.2,
+        'm²',
+        58.4,
+        10,
+      ),
+      line(`${room} — plinthes assorties`, 16, 'ml', 8.9, 20),
+      line(`${room} — barre de seuil`, 1, 'u', 24, 20, 15),
+    );
+  }
+  lignes.push(line('Nettoyage de fin de chantier', 1, 'forfait', 180, 20));
+  return {
+    ...base,
+    id: 'doc_long',
+    type: 'facture',
+    numero: 'FAC-2025-0108',
+    client: client({ raisonSociale: 'Cabinet Moreau & Associés', contactNom: 'Mme Sophie Moreau' }),
+    dateEcheance: '2025-06-12',
+    lignes,
+    conditionsPaiement: '',
+    notes: 'Chantier réalisé du 12 au 28 mai 2025.',
+  };
+}
+
+async function main() {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage();
+    // A small logo drawn by the browser itself, so no image file is needed.
+    const logo = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 360;
+      canvas.height = 120;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#002FA7';
+      context.fillRect(0, 0, 120, 120);
+      context.fillStyle = '#FFFFFF';
+      context.font = 'bold 56px sans-serif';
+      context.fillText('AL', 22, 80);
+      context.fillStyle = '#09090B';
+      context.font = 'bold 40px sans-serif';
+      context.fillText('Lefèvre', 140, 72);
+      return canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
+    });
+
+    const [invoiceDoc, invoiceCompany] = invoice(logo);
+    const samples: [Document, Company, boolean][] = [
+      [quote, microCompany, false],
+      [invoiceDoc, invoiceCompany, true],
+      [longInvoice(), company, true],
+    ];
+    for (const [document, issuer, vatEnabled] of samples) {
+      await page.setContent(buildDocumentHtml(document, issuer, { vatEnabled }), {
+        waitUntil: 'load',
+      });
+      const file = path.join(OUT_DIR, documentFileName(document));
+      await page.pdf({ path: file, format: 'A4', printBackground: true });
+      console.log(`PDF written: ${path.relative(process.cwd(), file)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
