@@ -7,6 +7,7 @@ import { AuthProvider, readAuthAnswer, useAuth, userIdOf } from './session';
 import type { Session } from './session';
 import { storage } from './storage';
 import type { SyncJob } from './syncQueue';
+import { STORE_TIMERS, seedSession, writeStored } from './testing/fixtures';
 import { memoryKv, memorySecure } from './testing/memoryStores';
 
 const USER = { id: 'u1', email: 'a@b.fr', name: 'Jean Dupont', plan: 'pro' };
@@ -50,14 +51,7 @@ async function mount() {
   return view;
 }
 
-// The wrapper stores the caller's text as a JSON string.
-const storeSession = (token = 'tok-1', userText = USER_TEXT) => {
-  memorySecure.setRaw('ql_auth_token', JSON.stringify(token));
-  memoryKv.setRaw('ql_auth_user', JSON.stringify(userText));
-};
-
-const putQueue = (jobs: SyncJob[]) =>
-  memoryKv.setRaw('ql_sync_queue', JSON.stringify(JSON.stringify(jobs)));
+const putQueue = (jobs: SyncJob[]) => writeStored('ql_sync_queue', jobs);
 
 const pendingJob = (userId = 'u1'): SyncJob => ({
   type: 'client.save',
@@ -113,7 +107,7 @@ afterEach(() => {
 
 describe('restore', () => {
   test('a stored token and user open the session, without asking the server', async () => {
-    storeSession();
+    seedSession(USER, 'tok-1');
     render(
       <AuthProvider>
         <Probe />
@@ -128,13 +122,13 @@ describe('restore', () => {
   test.each([
     ['a token but no user', () => memorySecure.setRaw('ql_auth_token', '"tok-1"')],
     ['a user but no token', () => memoryKv.setRaw('ql_auth_user', JSON.stringify(USER_TEXT))],
-    ['a user text that is a list', () => storeSession('tok-1', '[1,2]')],
-    ['a user text that is a plain text', () => storeSession('tok-1', '"u1"')],
-    ['a user record without an id', () => storeSession('tok-1', '{"email":"a@b.fr"}')],
+    ['a user text that is a list', () => seedSession('[1,2]', 'tok-1')],
+    ['a user text that is a plain text', () => seedSession('"u1"', 'tok-1')],
+    ['a user record without an id', () => seedSession('{"email":"a@b.fr"}', 'tok-1')],
     [
       'a failing secure store',
       () => {
-        storeSession();
+        seedSession(USER, 'tok-1');
         memorySecure.failNext('getItem');
       },
     ],
@@ -147,7 +141,7 @@ describe('restore', () => {
   });
 
   test('a user text that is not JSON starts signed out with one "restore session" warning', async () => {
-    storeSession('tok-1', '{id: u1');
+    seedSession('{id: u1', 'tok-1');
     await mount();
     expect(shown().token).toBeNull();
     const restoreWarnings = warn.mock.calls.filter((call) => call[0] === 'restore session');
@@ -264,7 +258,7 @@ describe('signIn and signUp', () => {
 
 describe('signOut', () => {
   test('removes the two session entries and keeps every per-user and device entry', async () => {
-    storeSession();
+    seedSession(USER, 'tok-1');
     memoryKv.setRaw('ql_clients_u1', JSON.stringify('[{"id":"c1"}]'));
     memoryKv.setRaw('ql_device_id', '"android-1-abc"');
     putQueue([pendingJob()]);
@@ -293,20 +287,8 @@ describe('signOut', () => {
 describe('silent sync', () => {
   beforeEach(() => {
     // Only the interval is faked: the stores and the client wait on real timeouts.
-    jest.useFakeTimers({
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-        'Date',
-        'hrtime',
-        'performance',
-      ],
-    });
-    storeSession();
+    jest.useFakeTimers({ doNotFake: [...STORE_TIMERS, 'Date', 'hrtime', 'performance'] });
+    seedSession(USER, 'tok-1');
     putQueue([pendingJob()]);
   });
 

@@ -1,14 +1,12 @@
 import { storage } from './storage';
 import { formatDocumentNumber, nextDocumentNumber } from './store';
+import { STORE_TIMERS, readStored, writeStored } from './testing/fixtures';
 import { memoryKv } from './testing/memoryStores';
 
 const USER = 'u1';
 const COUNTERS = `ql_counters_${USER}`;
 const DOCUMENTS = `ql_documents_${USER}`;
 
-const put = (key: string, value: unknown) =>
-  memoryKv.setRaw(key, JSON.stringify(JSON.stringify(value)));
-const stored = (key: string): unknown => JSON.parse(JSON.parse(memoryKv.getRaw(key)!));
 const numbered = (...numeros: string[]) =>
   numeros.map((numero, i) => ({
     id: `d${i}`,
@@ -17,19 +15,7 @@ const numbered = (...numeros: string[]) =>
   }));
 
 // Only the clock is faked: the in-memory stores still answer on real timers.
-const at = (date: Date) =>
-  jest
-    .useFakeTimers({
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-      ],
-    })
-    .setSystemTime(date);
+const at = (date: Date) => jest.useFakeTimers({ doNotFake: [...STORE_TIMERS] }).setSystemTime(date);
 
 beforeEach(() => {
   at(new Date(2025, 5, 10, 12, 0));
@@ -45,7 +31,7 @@ test('quotes and invoices count apart; any type but "devis" is an invoice', asyn
   await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe('FAC-2025-0001');
   await expect(nextDocumentNumber(USER, 'avoir')).resolves.toBe('FAC-2025-0002');
   await expect(nextDocumentNumber(USER, 'devis')).resolves.toBe('DEV-2025-0002');
-  expect(stored(COUNTERS)).toEqual({ devis: { 2025: 2 }, facture: { 2025: 2 } });
+  expect(readStored(COUNTERS)).toEqual({ devis: { 2025: 2 }, facture: { 2025: 2 } });
 });
 
 test('each user has their own counters', async () => {
@@ -59,7 +45,7 @@ test('a new local year starts again at 0001 and keeps the earlier years', async 
   await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe('FAC-2025-0002');
   at(new Date(2026, 0, 1, 0, 0, 1));
   await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe('FAC-2026-0001');
-  expect(stored(COUNTERS)).toEqual({ devis: {}, facture: { 2025: 2, 2026: 1 } });
+  expect(readStored(COUNTERS)).toEqual({ devis: {}, facture: { 2025: 2, 2026: 1 } });
 });
 
 test.each([
@@ -67,7 +53,7 @@ test.each([
   [9999, 'FAC-2025-10000'],
   [123455, 'FAC-2025-123456'],
 ])('after %i the number is %s', async (last, expected) => {
-  put(COUNTERS, { devis: {}, facture: { 2025: last } });
+  writeStored(COUNTERS, { devis: {}, facture: { 2025: last } });
   await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe(expected);
 });
 
@@ -79,7 +65,7 @@ test('concurrent requests never give the same number', async () => {
   expect(numbers.filter((n) => n.startsWith('FAC')).sort()).toEqual(
     Array.from({ length: 8 }, (_, i) => formatDocumentNumber('FAC', '2025', i + 1)),
   );
-  expect(stored(COUNTERS)).toEqual({ devis: { 2025: 4 }, facture: { 2025: 8 } });
+  expect(readStored(COUNTERS)).toEqual({ devis: { 2025: 4 }, facture: { 2025: 8 } });
 });
 
 describe('numbers already on stored documents are never given again', () => {
@@ -110,22 +96,22 @@ describe('numbers already on stored documents are never given again', () => {
     ],
     ['five digits on a document', undefined, ['FAC-2025-10000'], 'FAC-2025-10001'],
   ])('%s', async (_label, counters, numeros, expected) => {
-    if (counters) put(COUNTERS, counters);
-    put(DOCUMENTS, numbered(...numeros));
+    if (counters) writeStored(COUNTERS, counters);
+    writeStored(DOCUMENTS, numbered(...numeros));
     await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe(expected);
   });
 
   test('unreadable counters text: the documents still decide', async () => {
     memoryKv.setRaw(COUNTERS, '"{not json"');
-    put(DOCUMENTS, numbered('DEV-2025-0008'));
+    writeStored(DOCUMENTS, numbered('DEV-2025-0008'));
     await expect(nextDocumentNumber(USER, 'devis')).resolves.toBe('DEV-2025-0009');
   });
 });
 
 test('other members of the stored counters stay', async () => {
-  put(COUNTERS, { devis: { 2024: 9 }, facture: {}, avoir: { 2025: 3 } });
+  writeStored(COUNTERS, { devis: { 2024: 9 }, facture: {}, avoir: { 2025: 3 } });
   await nextDocumentNumber(USER, 'devis');
-  expect(stored(COUNTERS)).toEqual({
+  expect(readStored(COUNTERS)).toEqual({
     devis: { 2024: 9, 2025: 1 },
     facture: {},
     avoir: { 2025: 3 },
@@ -134,8 +120,8 @@ test('other members of the stored counters stay', async () => {
 
 describe('a failing store gives no number rather than one given before', () => {
   beforeEach(() => {
-    put(COUNTERS, { devis: {}, facture: { 2025: 41 } });
-    put(DOCUMENTS, numbered('FAC-2025-0041'));
+    writeStored(COUNTERS, { devis: {}, facture: { 2025: 41 } });
+    writeStored(DOCUMENTS, numbered('FAC-2025-0041'));
   });
 
   test('counters that cannot be read', async () => {

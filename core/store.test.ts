@@ -16,6 +16,7 @@ import {
   upsertProduct,
 } from './store';
 import { flushSyncQueue } from './syncQueue';
+import { makeClient, makeDocument, readStored, seedSession, writeStored } from './testing/fixtures';
 import { memoryKv, memorySecure } from './testing/memoryStores';
 import type { Client, Company, Document } from './types';
 
@@ -29,16 +30,10 @@ const KEYS = {
   queue: 'ql_sync_queue',
 };
 
-// The wrapper stores the caller's JSON text as a JSON string.
-const put = (key: string, value: unknown) =>
-  memoryKv.setRaw(key, JSON.stringify(JSON.stringify(value)));
-const stored = (key: string): unknown => {
-  const raw = memoryKv.getRaw(key);
-  return raw === null ? null : JSON.parse(JSON.parse(raw));
-};
-const queue = () => (stored(KEYS.queue) ?? []) as { type: string; payload: any; userId: string }[];
+const queue = () =>
+  (readStored(KEYS.queue) ?? []) as { type: string; payload: any; userId: string }[];
 const ids = (list: unknown) => (list as { id: string }[]).map((record) => record.id);
-const signIn = () => memorySecure.setRaw('ql_auth_token', JSON.stringify(TOKEN));
+const signIn = () => seedSession({ id: USER }, TOKEN);
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -59,41 +54,11 @@ const until = async (check: () => boolean) => {
   if (!check()) throw new Error('condition never met');
 };
 
-const client = (id: string, over: Partial<Client> = {}): Client => ({
-  id,
-  type: 'professionnel',
-  raisonSociale: `Client ${id}`,
-  contactNom: '',
-  adresse: '',
-  codePostal: '',
-  ville: '',
-  pays: 'France',
-  siret: '',
-  numeroTva: '',
-  telephone: '',
-  email: '',
-  createdAt: '2025-01-01T00:00:00.000Z',
-  ...over,
-});
+const client = (id: string, over: Partial<Client> = {}): Client =>
+  makeClient({ id, raisonSociale: `Client ${id}`, ...over });
 
 const doc = (id: string, type: string, over: Partial<Document> = {}): Document =>
-  ({
-    id,
-    type,
-    numero: '',
-    client: client('c'),
-    dateEmission: '2025-01-01',
-    lignes: [],
-    totalHt: 0,
-    totalTva: 0,
-    totalTtc: 0,
-    conditionsPaiement: '',
-    notes: '',
-    statut: 'brouillon',
-    createdAt: '2025-01-01T00:00:00.000Z',
-    updatedAt: '2025-01-01T00:00:00.000Z',
-    ...over,
-  }) as Document;
+  makeDocument({ id, type: type as Document['type'], ...over });
 
 const offline = () => new Error('Impossible de joindre le serveur.');
 
@@ -203,10 +168,10 @@ describe('mergeLists', () => {
 
 describe('clients signed out', () => {
   test('upsertClient stores at the front with a fresh updatedAt, calls and queues nothing', async () => {
-    put(KEYS.clients, [client('old')]);
+    writeStored(KEYS.clients, [client('old')]);
     const before = Date.now();
     await upsertClient(USER, client('new'));
-    const list = stored(KEYS.clients) as Client[];
+    const list = readStored(KEYS.clients) as Client[];
     expect(ids(list)).toEqual(['new', 'old']);
     expect(list[0].updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(list[0].updatedAt!)).toBeGreaterThanOrEqual(before);
@@ -215,17 +180,17 @@ describe('clients signed out', () => {
   });
 
   test('upsertClient of a known id replaces it in place', async () => {
-    put(KEYS.clients, [client('a'), client('b'), client('c')]);
+    writeStored(KEYS.clients, [client('a'), client('b'), client('c')]);
     await upsertClient(USER, client('b', { raisonSociale: 'Renommé' }));
-    const list = stored(KEYS.clients) as Client[];
+    const list = readStored(KEYS.clients) as Client[];
     expect(ids(list)).toEqual(['a', 'b', 'c']);
     expect(list[1].raisonSociale).toBe('Renommé');
   });
 
   test('deleteClient removes every record of the id and calls nothing', async () => {
-    put(KEYS.clients, [client('a'), client('b'), client('a')]);
+    writeStored(KEYS.clients, [client('a'), client('b'), client('a')]);
     await deleteClient(USER, 'a');
-    expect(ids(stored(KEYS.clients))).toEqual(['b']);
+    expect(ids(readStored(KEYS.clients))).toEqual(['b']);
     expect(allServerCalls()).toBe(0);
   });
 
@@ -243,7 +208,7 @@ describe('clients signed in', () => {
   beforeEach(signIn);
 
   test('getClients merges the server list in and writes it', async () => {
-    put(KEYS.clients, [
+    writeStored(KEYS.clients, [
       client('local-only'),
       client('a', { updatedAt: '2025-05-01T00:00:00.000Z' }),
     ]);
@@ -253,7 +218,7 @@ describe('clients signed in', () => {
     const list = await getClients(USER);
     expect(ids(list)).toEqual(['a', 's', 'local-only']);
     expect(list[0].updatedAt).toBe('2025-05-01T00:00:00.000Z');
-    expect(stored(KEYS.clients)).toEqual(list);
+    expect(readStored(KEYS.clients)).toEqual(list);
     expect(api.clientsGetAll).toHaveBeenCalledWith(TOKEN);
   });
 
@@ -261,7 +226,7 @@ describe('clients signed in', () => {
     ['the answer has no list', () => api.clientsGetAll.mockResolvedValue({ clients: 'none' })],
     ['the server fails', () => api.clientsGetAll.mockRejectedValue(offline())],
   ])('when %s, getClients gives the local list unwritten', async (_label, arrange) => {
-    put(KEYS.clients, [client('a')]);
+    writeStored(KEYS.clients, [client('a')]);
     const raw = memoryKv.getRaw(KEYS.clients);
     arrange();
     expect(ids(await getClients(USER))).toEqual(['a']);
@@ -269,7 +234,7 @@ describe('clients signed in', () => {
   });
 
   test('a record another device deleted on the server stays on this phone', async () => {
-    put(KEYS.clients, [client('a')]);
+    writeStored(KEYS.clients, [client('a')]);
     api.clientsGetAll.mockResolvedValue({ clients: [] });
     expect(ids(await getClients(USER))).toEqual(['a']);
   });
@@ -278,14 +243,14 @@ describe('clients signed in', () => {
     await upsertClient(USER, client('a'));
     const sent = api.clientsSave.mock.calls[0][1] as Client;
     expect(api.clientsSave).toHaveBeenCalledWith(TOKEN, expect.objectContaining({ id: 'a' }));
-    expect(sent.updatedAt).toBe((stored(KEYS.clients) as Client[])[0].updatedAt);
+    expect(sent.updatedAt).toBe((readStored(KEYS.clients) as Client[])[0].updatedAt);
     expect(queue()).toEqual([]);
   });
 
   test('upsertClient with a failing server keeps the record and queues it', async () => {
     api.clientsSave.mockRejectedValue(offline());
     await expect(upsertClient(USER, client('a'))).resolves.toBeUndefined();
-    const [saved] = stored(KEYS.clients) as Client[];
+    const [saved] = readStored(KEYS.clients) as Client[];
     expect(queue()).toEqual([
       expect.objectContaining({ type: 'client.save', payload: saved, userId: USER }),
     ]);
@@ -301,7 +266,7 @@ describe('clients signed in', () => {
   });
 
   test('a client deleted offline stays gone while its job waits, and after it is sent', async () => {
-    put(KEYS.clients, [client('a'), client('b')]);
+    writeStored(KEYS.clients, [client('a'), client('b')]);
     api.clientsGetAll.mockResolvedValue({ clients: [client('a'), client('b')] });
     api.clientsDelete.mockRejectedValue(offline());
 
@@ -319,7 +284,7 @@ describe('clients signed in', () => {
   });
 
   test('a delete waiting for the server is not undone by a concurrent list read', async () => {
-    put(KEYS.clients, [client('a'), client('b')]);
+    writeStored(KEYS.clients, [client('a'), client('b')]);
     api.clientsGetAll.mockResolvedValue({ clients: [client('a'), client('b')] });
     const call = deferred();
     api.clientsDelete.mockReturnValue(call.promise);
@@ -329,11 +294,11 @@ describe('clients signed in', () => {
     expect(ids(await getClients(USER))).toEqual(['b']);
     call.resolve();
     await deleting;
-    expect(ids(stored(KEYS.clients))).toEqual(['b']);
+    expect(ids(readStored(KEYS.clients))).toEqual(['b']);
   });
 
   test('a list fetched before a delete landed does not bring the record back', async () => {
-    put(KEYS.clients, [client('a'), client('b')]);
+    writeStored(KEYS.clients, [client('a'), client('b')]);
     const staleAnswer = deferred<Record<string, unknown>>();
     api.clientsGetAll
       .mockReturnValueOnce(staleAnswer.promise)
@@ -345,11 +310,11 @@ describe('clients signed in', () => {
     staleAnswer.resolve({ clients: [client('a'), client('b')] });
 
     expect(ids(await reading)).toEqual(['b']);
-    expect(ids(stored(KEYS.clients))).toEqual(['b']);
+    expect(ids(readStored(KEYS.clients))).toEqual(['b']);
   });
 
   test('a merge answering late does not write over an upsert made meanwhile', async () => {
-    put(KEYS.clients, [client('a', { raisonSociale: 'Avant' })]);
+    writeStored(KEYS.clients, [client('a', { raisonSociale: 'Avant' })]);
     const lateAnswer = deferred<Record<string, unknown>>();
     api.clientsGetAll.mockReturnValueOnce(lateAnswer.promise);
 
@@ -362,7 +327,7 @@ describe('clients signed in', () => {
     });
     await reading;
 
-    const list = stored(KEYS.clients) as Client[];
+    const list = readStored(KEYS.clients) as Client[];
     expect(list.map((c) => [c.id, c.raisonSociale])).toEqual([
       ['a', 'Après'],
       ['n', 'Client n'],
@@ -393,7 +358,7 @@ describe('a token that cannot be read', () => {
   });
 
   test('reads give the local data without a server call', async () => {
-    put(KEYS.clients, [client('a')]);
+    writeStored(KEYS.clients, [client('a')]);
     expect(ids(await getClients(USER))).toEqual(['a']);
     expect((await getCompany(USER)).pays).toBe('France');
     expect(allServerCalls()).toBe(0);
@@ -411,7 +376,7 @@ describe('writes of one record keep their order', () => {
   });
 
   test('a save queues behind a waiting job of the same record, then both go in order', async () => {
-    put(KEYS.queue, [waitingJob('client.save', { id: 'a', raisonSociale: 'Ancien' })]);
+    writeStored(KEYS.queue, [waitingJob('client.save', { id: 'a', raisonSociale: 'Ancien' })]);
     await upsertClient(USER, client('a', { raisonSociale: 'Nouveau' }));
     expect(api.clientsSave).not.toHaveBeenCalled();
     expect(queue().map((job) => job.payload.raisonSociale)).toEqual(['Ancien', 'Nouveau']);
@@ -424,7 +389,7 @@ describe('writes of one record keep their order', () => {
   });
 
   test('jobs of other records or other users do not hold a write back', async () => {
-    put(KEYS.queue, [
+    writeStored(KEYS.queue, [
       waitingJob('client.save', { id: 'other' }),
       waitingJob('client.save', { id: 'a' }, 'someone-else'),
     ]);
@@ -434,8 +399,8 @@ describe('writes of one record keep their order', () => {
   });
 
   test('a delete queues behind a waiting save of the same document', async () => {
-    put(KEYS.documents, [doc('d', 'devis')]);
-    put(KEYS.queue, [waitingJob('quote.save', { id: 'd' })]);
+    writeStored(KEYS.documents, [doc('d', 'devis')]);
+    writeStored(KEYS.queue, [waitingJob('quote.save', { id: 'd' })]);
     await deleteDocument(USER, 'd');
     expect(api.quotesDelete).not.toHaveBeenCalled();
     expect(queue().map((job) => job.type)).toEqual(['quote.save', 'quote.delete']);
@@ -449,7 +414,7 @@ describe('writes of one record keep their order', () => {
     await until(() => api.clientsSave.mock.calls.length === 1);
     const b = upsertClient(USER, client('a', { raisonSociale: 'Deux' }));
     // Let the second write get well past its local step while the first call is still pending.
-    await until(() => (stored(KEYS.clients) as Client[])[0].raisonSociale === 'Deux');
+    await until(() => (readStored(KEYS.clients) as Client[])[0].raisonSociale === 'Deux');
     await ticks(20);
     first.reject(offline());
     await Promise.all([a, b]);
@@ -459,7 +424,7 @@ describe('writes of one record keep their order', () => {
   });
 
   test('setCompany queues behind a waiting profile job; getCompany then brings back the new one', async () => {
-    put(KEYS.queue, [waitingJob('company.save', { raisonSociale: 'Ancien' })]);
+    writeStored(KEYS.queue, [waitingJob('company.save', { raisonSociale: 'Ancien' })]);
     await setCompany(USER, { ...emptyCompany, raisonSociale: 'Nouveau' });
     expect(api.companySave).not.toHaveBeenCalled();
 
@@ -479,19 +444,19 @@ describe('writes of one record keep their order', () => {
 describe('documents', () => {
   test('the server lists bring in only quotes from the quotes and invoices from the invoices', async () => {
     signIn();
-    put(KEYS.documents, [doc('local', 'devis')]);
+    writeStored(KEYS.documents, [doc('local', 'devis')]);
     api.quotesGetAll.mockResolvedValue({
       quotes: [doc('q1', 'devis'), doc('stray', 'facture'), 'junk', null],
     });
     api.invoicesGetAll.mockResolvedValue({ invoices: [doc('f1', 'facture'), doc('q2', 'devis')] });
     expect(ids(await getDocuments(USER))).toEqual(['q1', 'f1', 'local']);
-    expect(ids(stored(KEYS.documents))).toEqual(['q1', 'f1', 'local']);
+    expect(ids(readStored(KEYS.documents))).toEqual(['q1', 'f1', 'local']);
   });
 
   test('an empty server answer is still merged and written', async () => {
     signIn();
     await getDocuments(USER);
-    expect(stored(KEYS.documents)).toEqual([]);
+    expect(readStored(KEYS.documents)).toEqual([]);
   });
 
   test.each([
@@ -499,7 +464,7 @@ describe('documents', () => {
     ['invoices', () => api.invoicesGetAll.mockRejectedValue(offline())],
   ])('when the %s call fails, the local list comes back unwritten', async (_label, fail) => {
     signIn();
-    put(KEYS.documents, [doc('a', 'devis')]);
+    writeStored(KEYS.documents, [doc('a', 'devis')]);
     const raw = memoryKv.getRaw(KEYS.documents);
     fail();
     expect(ids(await getDocuments(USER))).toEqual(['a']);
@@ -508,7 +473,7 @@ describe('documents', () => {
   });
 
   test('getDocument gives the record or null', async () => {
-    put(KEYS.documents, [doc('a', 'devis'), doc('b', 'facture')]);
+    writeStored(KEYS.documents, [doc('a', 'devis'), doc('b', 'facture')]);
     expect((await getDocument(USER, 'b'))?.type).toBe('facture');
     await expect(getDocument(USER, 'zz')).resolves.toBeNull();
   });
@@ -525,7 +490,7 @@ describe('documents', () => {
 
       api[save].mockRejectedValue(offline());
       await upsertDocument(USER, doc('d2', type));
-      expect(ids(stored(KEYS.documents))).toEqual(['d2', 'd1']);
+      expect(ids(readStored(KEYS.documents))).toEqual(['d2', 'd1']);
       expect(queue()).toEqual([
         expect.objectContaining({
           type: `${job}.save`,
@@ -535,13 +500,13 @@ describe('documents', () => {
     });
 
     test('is deleted on the server, or its delete queued with the id alone', async () => {
-      put(KEYS.documents, [doc('d1', type), doc('d2', type)]);
+      writeStored(KEYS.documents, [doc('d1', type), doc('d2', type)]);
       await deleteDocument(USER, 'd1');
       expect(api[remove]).toHaveBeenCalledWith(TOKEN, 'd1');
 
       api[remove].mockRejectedValue(offline());
       await deleteDocument(USER, 'd2');
-      expect(stored(KEYS.documents)).toEqual([]);
+      expect(readStored(KEYS.documents)).toEqual([]);
       expect(queue()).toEqual([
         expect.objectContaining({ type: `${job}.delete`, payload: { id: 'd2' } }),
       ]);
@@ -550,9 +515,9 @@ describe('documents', () => {
 
   test('deleteDocument of an unknown id writes the list unchanged and calls nothing', async () => {
     signIn();
-    put(KEYS.documents, [doc('a', 'devis')]);
+    writeStored(KEYS.documents, [doc('a', 'devis')]);
     await deleteDocument(USER, 'zz');
-    expect(ids(stored(KEYS.documents))).toEqual(['a']);
+    expect(ids(readStored(KEYS.documents))).toEqual(['a']);
     expect(api.quotesDelete).not.toHaveBeenCalled();
     expect(api.invoicesDelete).not.toHaveBeenCalled();
     expect(queue()).toEqual([]);
@@ -563,7 +528,7 @@ describe('documents', () => {
     api.quotesSave.mockRejectedValue(offline());
     api.invoicesSave.mockRejectedValue(offline());
     await upsertDocument(USER, doc('x', 'avoir'));
-    expect(ids(stored(KEYS.documents))).toEqual(['x']);
+    expect(ids(readStored(KEYS.documents))).toEqual(['x']);
     expect(api.quotesSave).not.toHaveBeenCalled();
     expect(api.invoicesSave).not.toHaveBeenCalled();
     expect(queue()).toEqual([]);
@@ -571,7 +536,7 @@ describe('documents', () => {
 
   test('a document delete in flight is not undone by a concurrent list read', async () => {
     signIn();
-    put(KEYS.documents, [doc('a', 'facture'), doc('b', 'facture')]);
+    writeStored(KEYS.documents, [doc('a', 'facture'), doc('b', 'facture')]);
     api.invoicesGetAll.mockResolvedValue({ invoices: [doc('a', 'facture'), doc('b', 'facture')] });
     const call = deferred();
     api.invoicesDelete.mockReturnValue(call.promise);
@@ -589,7 +554,7 @@ describe('company profile', () => {
   const company = (over: Partial<Company> = {}): Company => ({ ...emptyCompany, ...over });
 
   test('signed out, the stored profile is laid over the defaults and unknown fields stay', async () => {
-    put(KEYS.company, { raisonSociale: 'Atelier', extra: 'gardé' });
+    writeStored(KEYS.company, { raisonSociale: 'Atelier', extra: 'gardé' });
     const got = await getCompany(USER);
     expect(got).toEqual({ ...emptyCompany, raisonSociale: 'Atelier', extra: 'gardé' });
     expect(allServerCalls()).toBe(0);
@@ -597,7 +562,7 @@ describe('company profile', () => {
 
   test('signed in, the queue is flushed before the profile is read', async () => {
     signIn();
-    put(KEYS.queue, [
+    writeStored(KEYS.queue, [
       {
         type: 'client.save',
         payload: { id: 'a' },
@@ -618,14 +583,17 @@ describe('company profile', () => {
     ['no logo anywhere', '', undefined, ''],
   ])('the server profile wins, the logo apart (%s)', async (_label, local, server, logo) => {
     signIn();
-    put(KEYS.company, company({ raisonSociale: 'Local', ville: 'Lyon', logoBase64: local }));
+    writeStored(
+      KEYS.company,
+      company({ raisonSociale: 'Local', ville: 'Lyon', logoBase64: local }),
+    );
     api.companyGet.mockResolvedValue({
       profile: { raisonSociale: 'Serveur', ...(server ? { logoBase64: server } : {}) },
     });
     const got = await getCompany(USER);
     expect(got).toEqual(company({ raisonSociale: 'Serveur', logoBase64: logo }));
     expect(got.pays).toBe('France');
-    expect(stored(KEYS.company)).toEqual(got);
+    expect(readStored(KEYS.company)).toEqual(got);
   });
 
   test.each([
@@ -634,7 +602,7 @@ describe('company profile', () => {
     ['a failing server', () => api.companyGet.mockRejectedValue(offline())],
   ])('%s gives the local profile, unwritten', async (_label, arrange) => {
     signIn();
-    put(KEYS.company, { raisonSociale: 'Local' });
+    writeStored(KEYS.company, { raisonSociale: 'Local' });
     const raw = memoryKv.getRaw(KEYS.company);
     arrange();
     expect((await getCompany(USER)).raisonSociale).toBe('Local');
@@ -643,7 +611,7 @@ describe('company profile', () => {
 
   test('an empty server profile is taken and laid over the defaults', async () => {
     signIn();
-    put(KEYS.company, company({ raisonSociale: 'Local', logoBase64: 'L' }));
+    writeStored(KEYS.company, company({ raisonSociale: 'Local', logoBase64: 'L' }));
     api.companyGet.mockResolvedValue({ profile: {} });
     expect(await getCompany(USER)).toEqual(company({ logoBase64: 'L' }));
   });
@@ -652,7 +620,7 @@ describe('company profile', () => {
     signIn();
     const profile = { raisonSociale: 'Atelier', logoBase64: 'LOGO' } as Company;
     await setCompany(USER, profile);
-    expect(stored(KEYS.company)).toEqual(profile);
+    expect(readStored(KEYS.company)).toEqual(profile);
     expect(api.companySave).toHaveBeenCalledWith(TOKEN, {
       raisonSociale: 'Atelier',
       logoBase64: '',
@@ -663,7 +631,7 @@ describe('company profile', () => {
     signIn();
     api.companySave.mockRejectedValue(offline());
     await setCompany(USER, company({ raisonSociale: 'Atelier', logoBase64: 'LOGO' }));
-    expect((stored(KEYS.company) as Company).logoBase64).toBe('LOGO');
+    expect((readStored(KEYS.company) as Company).logoBase64).toBe('LOGO');
     expect(queue()).toEqual([
       expect.objectContaining({
         type: 'company.save',
@@ -684,7 +652,7 @@ describe('company profile', () => {
 
   test('a profile fetched before a setCompany is not written over it', async () => {
     signIn();
-    put(KEYS.company, company({ raisonSociale: 'Ancien' }));
+    writeStored(KEYS.company, company({ raisonSociale: 'Ancien' }));
     const answer = deferred<{ profile?: unknown }>();
     api.companyGet.mockReturnValueOnce(answer.promise);
 
@@ -694,7 +662,7 @@ describe('company profile', () => {
     answer.resolve({ profile: { raisonSociale: 'Ancien' } });
 
     expect((await reading).raisonSociale).toBe('Nouveau');
-    expect((stored(KEYS.company) as Company).raisonSociale).toBe('Nouveau');
+    expect((readStored(KEYS.company) as Company).raisonSociale).toBe('Nouveau');
   });
 });
 
@@ -725,10 +693,10 @@ describe('a failed read is never taken for "nothing stored"', () => {
   ];
 
   const seed = () => {
-    put(KEYS.clients, [client('a'), client('b')]);
-    put(KEYS.documents, [doc('q', 'devis'), doc('f', 'facture')]);
-    put(KEYS.products, [{ id: 'p' }]);
-    put(KEYS.company, { raisonSociale: 'Atelier', logoBase64: 'LOGO' });
+    writeStored(KEYS.clients, [client('a'), client('b')]);
+    writeStored(KEYS.documents, [doc('q', 'devis'), doc('f', 'facture')]);
+    writeStored(KEYS.products, [{ id: 'p' }]);
+    writeStored(KEYS.company, { raisonSociale: 'Atelier', logoBase64: 'LOGO' });
   };
 
   describe.each([

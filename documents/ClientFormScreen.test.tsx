@@ -3,16 +3,12 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { getClients, saveClients } from '../core/store';
+import { makeClient } from '../core/testing/fixtures';
 import { memoryKv } from '../core/testing/memoryStores';
 import { ClientFormScreen } from './ClientFormScreen';
 import type { ClientFormParams } from './clientBook';
-import { emptyClient } from './clientBook';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: jest.fn(() => ({})),
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
-}));
+jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
 jest.mock('../core/session', () => ({
   ...jest.requireActual('../core/session'),
   useAuth: () => ({ user: { id: 'u1' }, token: 'tok', isLoading: false }),
@@ -104,13 +100,12 @@ test('a private person hides the business fields but keeps what they hold', asyn
 });
 
 test('editing keeps the id, createdAt and place in the book', async () => {
-  const first = {
-    ...emptyClient(),
+  const first = makeClient({
     id: 'c1',
     raisonSociale: 'Un',
     createdAt: '2025-01-01T00:00:00.000Z',
-  };
-  const second = { ...emptyClient(), id: 'c2', raisonSociale: 'Deux', pays: 'Belgique' };
+  });
+  const second = makeClient({ id: 'c2', raisonSociale: 'Deux', pays: 'Belgique' });
   await saveClients('u1', [first, second]);
   await renderForm({ id: 'c2', aiClient: 'Ignoré' });
   expect(screen.getByText('Modifier client')).toBeTruthy();
@@ -127,7 +122,7 @@ test('editing keeps the id, createdAt and place in the book', async () => {
 });
 
 test('an unknown id opens an empty form under the edit title and saves a new client', async () => {
-  await saveClients('u1', [{ ...emptyClient(), id: 'c1', raisonSociale: 'Un' }]);
+  await saveClients('u1', [makeClient({ id: 'c1', raisonSociale: 'Un' })]);
   await renderForm({ id: 'disparu' });
   expect(screen.getByText('Modifier client')).toBeTruthy();
   expect(screen.getByTestId('client-raison').props.value).toBe('');

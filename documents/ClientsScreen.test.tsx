@@ -3,26 +3,26 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { getClients, getDocuments, saveClients, upsertDocument } from '../core/store';
-import type { Client, Document } from '../core/types';
+import { makeClient, makeDocument } from '../core/testing/fixtures';
+import type { Client } from '../core/types';
 import { ClientsScreen } from './ClientsScreen';
-import { emptyClient } from './clientBook';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: jest.fn(() => ({})),
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
-}));
+jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
 jest.mock('../core/session', () => ({
   ...jest.requireActual('../core/session'),
   useAuth: () => ({ user: { id: 'u1' }, token: 'tok', isLoading: false }),
 }));
 
 const ids = (list: Client[]) => list.map((item) => item.id);
-const client = (fields: Partial<Client>): Client => ({ ...emptyClient(), ...fields });
 
 const BOOK = [
-  client({ id: 'c1', raisonSociale: 'Boulangerie Martin', codePostal: '69001', ville: 'Lyon' }),
-  client({ id: 'c2', type: 'particulier', raisonSociale: 'Claire Petit', email: 'claire@x.fr' }),
+  makeClient({ id: 'c1', raisonSociale: 'Boulangerie Martin', codePostal: '69001', ville: 'Lyon' }),
+  makeClient({
+    id: 'c2',
+    type: 'particulier',
+    raisonSociale: 'Claire Petit',
+    email: 'claire@x.fr',
+  }),
 ];
 
 let alertSpy: jest.SpyInstance;
@@ -77,7 +77,7 @@ test('the search trims, ignores case and shows the empty block when nothing matc
 
 test('delete asks first; cancel keeps the client, confirm removes it only from the book', async () => {
   await saveClients('u1', BOOK);
-  const quote = { id: 'd1', type: 'devis', numero: 'DEV-2026-0001', client: BOOK[0] } as Document;
+  const quote = makeDocument({ id: 'd1', type: 'devis', numero: 'DEV-2026-0001', client: BOOK[0] });
   await upsertDocument('u1', quote);
   render(<ClientsScreen />);
 

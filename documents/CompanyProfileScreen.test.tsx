@@ -9,11 +9,7 @@ import { memoryKv } from '../core/testing/memoryStores';
 import type { Company } from '../core/types';
 import { CompanyProfileScreen } from './CompanyProfileScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: jest.fn(() => ({})),
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
-}));
+jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
 jest.mock('../core/session', () => ({
   ...jest.requireActual('../core/session'),
   useAuth: () => ({ user: { id: 'u1' }, token: 'tok', isLoading: false }),

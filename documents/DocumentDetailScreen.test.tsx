@@ -4,15 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pdfPrinting } from '../core/platform/printing';
 import { getDocuments, saveDocuments, setCompany, emptyCompany } from '../core/store';
-import type { Document } from '../core/types';
+import { makeDocument, makeLine } from '../core/testing/fixtures';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: jest.fn(() => ({})),
-  useFocusEffect: (callback: () => void) =>
-    jest.requireActual<typeof import('react')>('react').useEffect(callback, [callback]),
-}));
+jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
 // Signed in without a token: the store stays on the phone.
 jest.mock('../core/session', () => ({
   useAuth: () => ({ user: { id: 'u1' }, isLoading: false }),
@@ -22,33 +17,22 @@ jest.mock('../core/platform/printing', () => ({
   pdfPrinting: { printAndShare: jest.fn(), printToFile: jest.fn() },
 }));
 
-const invoice: Document = {
+const invoice = makeDocument({
   id: 'doc_1',
   type: 'facture',
   numero: 'FAC-2025-0001',
-  client: { raisonSociale: 'Boulangerie Martin' } as Document['client'],
   dateEmission: '2025-06-02',
   lignes: [
-    {
-      id: 'l_1',
-      description: '',
-      quantite: 1.005,
-      prixUnitaireHt: 10,
-      tauxTva: 20,
-      remise: 0,
-      unite: 'u',
-    },
+    makeLine({ description: '', quantite: 1.005, prixUnitaireHt: 10, tauxTva: 20, unite: 'u' }),
   ],
   // Stale stored totals: the detail recomputes them from the lines.
   totalHt: 999,
   totalTva: 0,
   totalTtc: 999,
-  conditionsPaiement: '',
-  notes: '',
   statut: 'brouillon',
   createdAt: '2025-06-02T08:00:00.000Z',
   updatedAt: '2025-06-02T08:00:00.000Z',
-};
+});
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 892 },

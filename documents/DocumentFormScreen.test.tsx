@@ -5,15 +5,18 @@ import { StrictMode } from 'react';
 import { formatEuro } from '../core/money';
 import { presentAlert } from '../core/platform/alertDialog';
 import * as store from '../core/store';
-import { memoryKv } from '../core/testing/memoryStores';
+import {
+  makeClient,
+  makeDocument,
+  readStored,
+  setVatEnabled,
+  writeStored,
+} from '../core/testing/fixtures';
 import type { Client, Document } from '../core/types';
 import { DocumentFormScreen, VAT_RATES, newLine } from './DocumentFormScreen';
 import type { DocumentFormParams } from './documentForm';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: jest.fn(() => ({})),
-}));
+jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -57,34 +60,17 @@ const KEYS = {
 };
 const YEAR = new Date().getFullYear();
 
-const put = (key: string, value: unknown) =>
-  memoryKv.setRaw(key, JSON.stringify(JSON.stringify(value)));
-const stored = (key: string): unknown => {
-  const raw = memoryKv.getRaw(key);
-  return raw === null ? null : JSON.parse(JSON.parse(raw));
-};
-const storedDocuments = () => (stored(KEYS.documents) ?? []) as Document[];
-const setVat = (vatEnabled: boolean) =>
-  memoryKv.setRaw('quillora:fiscal-profile', JSON.stringify({ vatEnabled }));
+const storedDocuments = () => (readStored(KEYS.documents) ?? []) as Document[];
 
-function client(id: string, raisonSociale: string, extra: Partial<Client> = {}): Client {
-  return {
+const client = (id: string, raisonSociale: string, extra: Partial<Client> = {}): Client =>
+  makeClient({
     id,
-    type: 'professionnel',
     raisonSociale,
-    contactNom: '',
-    adresse: '',
     codePostal: '69001',
     ville: 'Lyon',
-    pays: 'France',
-    siret: '',
-    numeroTva: '',
-    telephone: '',
-    email: '',
     createdAt: '2025-06-01T08:00:00.000Z',
     ...extra,
-  };
-}
+  });
 
 const alertCalls = () =>
   (presentAlert as jest.Mock).mock.calls.map(([title, message]) => [title, message]);
@@ -135,7 +121,7 @@ describe('opening', () => {
   });
 
   it('shows the invoice labels and the first client of the book', async () => {
-    put(KEYS.clients, [client('cli_a', 'Atelier Dupont', { siret: '12345678900011' })]);
+    writeStored(KEYS.clients, [client('cli_a', 'Atelier Dupont', { siret: '12345678900011' })]);
     await open({ type: 'facture' });
     expect(screen.getByText('Facture')).toBeTruthy();
     expect(screen.getByText('Échéance')).toBeTruthy();
@@ -178,7 +164,7 @@ describe('line editor', () => {
   });
 
   it('adds lines at 20 % with VAT on and removes any but the last one', async () => {
-    setVat(true);
+    setVatEnabled(true);
     await open();
     expect(screen.queryByTestId('line-remove-0')).toBeNull();
     for (const rate of VAT_RATES) expect(screen.getByTestId(`line-tva-0-${rate}`)).toBeTruthy();
@@ -199,7 +185,7 @@ describe('line editor', () => {
   });
 
   it('totals two lines at two rates to the cent', async () => {
-    setVat(true);
+    setVatEnabled(true);
     await open();
     fireEvent.changeText(screen.getByTestId('line-qte-0'), '3');
     fireEvent.changeText(screen.getByTestId('line-prix-0'), '19,99');
@@ -215,8 +201,8 @@ describe('line editor', () => {
 
   it('offers only 0 % without VAT and counts a stored 20 % line at 0', async () => {
     const line = { ...newLine(20), prixUnitaireHt: 100 };
-    put(KEYS.documents, [
-      {
+    writeStored(KEYS.documents, [
+      makeDocument({
         id: 'doc_1',
         type: 'devis',
         numero: `DEV-${YEAR}-0009`,
@@ -227,12 +213,9 @@ describe('line editor', () => {
         totalHt: 100,
         totalTva: 20,
         totalTtc: 120,
-        conditionsPaiement: '',
-        notes: '',
-        statut: 'brouillon',
         createdAt: '2026-01-02T10:00:00.000Z',
         updatedAt: '2026-01-02T10:00:00.000Z',
-      },
+      }),
     ]);
     await open({ id: 'doc_1', type: 'devis' });
     expect(screen.getByTestId('line-tva-0-0').props.accessibilityState).toMatchObject({
@@ -252,7 +235,7 @@ describe('line editor', () => {
 
 describe('dates', () => {
   it('stores the picked local day as year-month-day, and a dismissal changes nothing', async () => {
-    put(KEYS.clients, [client('cli_a', 'Atelier')]);
+    writeStored(KEYS.clients, [client('cli_a', 'Atelier')]);
     await open();
     expect(screen.queryByTestId('stub-date-start')).toBeNull();
 
@@ -306,7 +289,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByTestId('docform-save-button'));
     await waitFor(() => expect(router.replace).toHaveBeenCalledTimes(1));
     expect(upsert).toHaveBeenCalledTimes(2);
-    const book = stored(KEYS.clients) as Client[];
+    const book = readStored(KEYS.clients) as Client[];
     expect(book.map((c) => c.raisonSociale)).toEqual(['Plomberie Martin']);
     const [saved] = storedDocuments();
     expect(saved.client.id).toBe(book[0].id);
@@ -319,7 +302,7 @@ describe('saving', () => {
 
 describe('client picker', () => {
   it('picks a book client', async () => {
-    put(KEYS.clients, [
+    writeStored(KEYS.clients, [
       client('cli_a', 'Atelier'),
       client('cli_b', 'Boulangerie', { type: 'particulier' }),
     ]);
@@ -347,7 +330,7 @@ describe('client picker', () => {
     fireEvent.press(screen.getByTestId('modal-create-client'));
     await waitFor(() => expect(router.push).toHaveBeenCalled());
 
-    const draft = stored(KEYS.draft('devis')) as Document;
+    const draft = readStored(KEYS.draft('devis')) as Document;
     expect(draft.numero).toBe(`DEV-${YEAR}-0001`);
     expect(draft.lignes[0].description).toBe('Fuite');
     expect(router.push).toHaveBeenCalledWith({

@@ -1,16 +1,14 @@
+import { makeClient } from '../core/testing/fixtures';
 import type { Client } from '../core/types';
 import {
   clientPlace,
   clientToStore,
-  emptyClient,
   filterClients,
   initialClient,
   isClientNameMissing,
   newClientId,
   pickedClientRoute,
 } from './clientBook';
-
-const client = (fields: Partial<Client>): Client => ({ ...emptyClient(), ...fields });
 
 describe('newClientId', () => {
   test('is cli_, the milliseconds and five base-36 characters', () => {
@@ -40,22 +38,22 @@ test.each([
 
 describe('filterClients', () => {
   const book = [
-    client({
+    makeClient({
       id: 'a',
       raisonSociale: 'Boulangerie Martin',
       ville: 'Lyon',
       email: 'pain@martin.fr',
     }),
-    client({
+    makeClient({
       id: 'b',
       raisonSociale: 'Garage Durand',
       ville: 'Paris',
       email: '',
       codePostal: '69001',
     }),
-    client({ id: 'c', raisonSociale: 'Claire Petit', ville: '', email: 'claire@lyon-mail.fr' }),
+    makeClient({ id: 'c', raisonSociale: 'Claire Petit', ville: '', email: 'claire@lyon-mail.fr' }),
     {
-      ...client({ id: 'd', raisonSociale: 'Sans ville' }),
+      ...makeClient({ id: 'd', raisonSociale: 'Sans ville' }),
       ville: undefined,
       email: undefined,
     } as unknown as Client,
@@ -77,9 +75,9 @@ describe('filterClients', () => {
 });
 
 test('clientPlace joins postcode and town only when there is a town', () => {
-  expect(clientPlace(client({ codePostal: '75001', ville: 'Paris' }))).toBe('75001 Paris');
-  expect(clientPlace(client({ codePostal: '75001', ville: '' }))).toBe('');
-  expect(clientPlace(client({ codePostal: '', ville: 'Paris' }))).toBe(' Paris');
+  expect(clientPlace(makeClient({ codePostal: '75001', ville: 'Paris' }))).toBe('75001 Paris');
+  expect(clientPlace(makeClient({ codePostal: '75001', ville: '' }))).toBe('');
+  expect(clientPlace(makeClient({ codePostal: '', ville: 'Paris' }))).toBe(' Paris');
 });
 
 describe('initialClient', () => {
@@ -142,10 +140,10 @@ describe('initialClient', () => {
 });
 
 test('clientToStore gives an id only to a client that has none', () => {
-  const stored = client({ id: 'cli_1_abcde', raisonSociale: 'X' });
+  const stored = makeClient({ id: 'cli_1_abcde', raisonSociale: 'X' });
   expect(clientToStore(stored)).toBe(stored);
   const fresh = clientToStore(
-    client({ raisonSociale: 'Y', createdAt: '2020-01-01T00:00:00.000Z' }),
+    makeClient({ id: '', raisonSociale: 'Y', createdAt: '2020-01-01T00:00:00.000Z' }),
     42,
   );
   expect(fresh.id).toMatch(/^cli_42_[0-9a-z]{5}$/);

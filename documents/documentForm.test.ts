@@ -1,4 +1,13 @@
 import { computeTotals } from '../core/money';
+import {
+  makeClient,
+  makeDocument,
+  makeLine,
+  readStored,
+  setVatEnabled,
+  writeStored,
+  writeStoredText,
+} from '../core/testing/fixtures';
 import { memoryKv } from '../core/testing/memoryStores';
 import type { Client, Document, DocumentLine } from '../core/types';
 import {
@@ -24,48 +33,14 @@ const KEYS = {
   draftFacture: `ql_document_draft_${USER}_facture`,
 };
 
-// The storage wrapper keeps the caller's JSON text as a JSON string.
-const put = (key: string, value: unknown) =>
-  memoryKv.setRaw(key, JSON.stringify(typeof value === 'string' ? value : JSON.stringify(value)));
-const stored = (key: string): unknown => {
-  const raw = memoryKv.getRaw(key);
-  return raw === null ? null : JSON.parse(JSON.parse(raw));
-};
-const setVat = (vatEnabled: boolean) =>
-  memoryKv.setRaw('quillora:fiscal-profile', JSON.stringify({ vatEnabled }));
+const client = (id: string, raisonSociale: string, extra: Partial<Client> = {}): Client =>
+  makeClient({ id, raisonSociale, createdAt: '2025-06-01T08:00:00.000Z', ...extra });
 
-function client(id: string, raisonSociale: string, extra: Partial<Client> = {}): Client {
-  return {
-    id,
-    type: 'professionnel',
-    raisonSociale,
-    contactNom: '',
-    adresse: '',
-    codePostal: '',
-    ville: '',
-    pays: 'France',
-    siret: '',
-    numeroTva: '',
-    telephone: '',
-    email: '',
-    createdAt: '2025-06-01T08:00:00.000Z',
-    ...extra,
-  };
-}
+const line = (extra: Partial<DocumentLine> = {}): DocumentLine =>
+  makeLine({ description: 'Pose', quantite: 1, prixUnitaireHt: 100, unite: 'u', ...extra });
 
-const line = (extra: Partial<DocumentLine> = {}): DocumentLine => ({
-  id: 'l_1',
-  description: 'Pose',
-  quantite: 1,
-  prixUnitaireHt: 100,
-  tauxTva: 20,
-  remise: 0,
-  unite: 'u',
-  ...extra,
-});
-
-function storedDocument(extra: Partial<Document> = {}): Document {
-  return {
+const storedDocument = (extra: Partial<Document> = {}): Document =>
+  makeDocument({
     id: 'doc_1',
     type: 'devis',
     numero: 'DEV-2026-0007',
@@ -84,8 +59,7 @@ function storedDocument(extra: Partial<Document> = {}): Document {
     envoyeLe: '2026-01-03T10:00:00.000Z',
     confirmeLe: '2026-01-04T10:00:00.000Z',
     ...extra,
-  };
-}
+  });
 
 const BOOK = [client('cli_a', 'Atelier Dupont'), client('cli_b', 'Café des Arts & Co')];
 
@@ -113,15 +87,15 @@ describe('readDocumentFormParams', () => {
 
 describe('loadDocumentForm: which document opens', () => {
   beforeEach(() => {
-    put(KEYS.clients, BOOK);
-    put(KEYS.documents, [storedDocument()]);
+    writeStored(KEYS.clients, BOOK);
+    writeStored(KEYS.documents, [storedDocument()]);
   });
 
   it('opens a stored document unchanged and takes no number', async () => {
     const { document, clients } = await loadDocumentForm(USER, { id: 'doc_1', type: 'devis' });
     expect(document).toEqual(storedDocument());
     expect(clients).toEqual(BOOK);
-    expect(stored(KEYS.counters)).toBeNull();
+    expect(readStored(KEYS.counters)).toBeNull();
   });
 
   it('opens a new document of the route type when the document to edit is gone', async () => {
@@ -134,7 +108,7 @@ describe('loadDocumentForm: which document opens', () => {
   });
 
   it('starts an invoice from a quote without touching the quote', async () => {
-    put(KEYS.documents, [storedDocument({ convertiEnFacture: true })]);
+    writeStored(KEYS.documents, [storedDocument({ convertiEnFacture: true })]);
     const { document } = await loadDocumentForm(USER, { fromDevis: 'doc_1', type: 'facture' });
     const { dateValidite, envoyeLe, confirmeLe, convertiEnFacture, ...kept } = storedDocument();
     expect(document).toEqual({
@@ -149,12 +123,12 @@ describe('loadDocumentForm: which document opens', () => {
       createdAt: NOW,
       updatedAt: NOW,
     });
-    expect(stored(KEYS.documents)).toEqual([storedDocument({ convertiEnFacture: true })]);
+    expect(readStored(KEYS.documents)).toEqual([storedDocument({ convertiEnFacture: true })]);
   });
 
   it('restores the draft with the picked client and removes it, without a new number', async () => {
     const draft = storedDocument({ id: 'doc_draft', numero: 'DEV-2026-0003', statut: 'brouillon' });
-    put(KEYS.draftDevis, draft);
+    writeStored(KEYS.draftDevis, draft);
     const { document } = await loadDocumentForm(USER, {
       type: 'devis',
       restoreDraft: '1',
@@ -162,12 +136,12 @@ describe('loadDocumentForm: which document opens', () => {
     });
     expect(document).toEqual({ ...draft, client: BOOK[1] });
     expect(memoryKv.getRaw(KEYS.draftDevis)).toBeNull();
-    expect(stored(KEYS.counters)).toBeNull();
+    expect(readStored(KEYS.counters)).toBeNull();
   });
 
   it('keeps the draft’s own client when the picked one is not in the book', async () => {
     const draft = storedDocument({ id: 'doc_draft' });
-    put(KEYS.draftDevis, draft);
+    writeStored(KEYS.draftDevis, draft);
     const { document } = await loadDocumentForm(USER, {
       restoreDraft: '1',
       pickedClientId: 'cli_unknown',
@@ -179,7 +153,7 @@ describe('loadDocumentForm: which document opens', () => {
     ['not JSON', '{"numero":'],
     ['not a document', '"hello"'],
   ])('passes over a draft that is %s, and forgets it', async (_, text) => {
-    put(KEYS.draftFacture, text);
+    writeStoredText(KEYS.draftFacture, text);
     const { document } = await loadDocumentForm(USER, {
       type: 'facture',
       restoreDraft: '1',
@@ -190,7 +164,7 @@ describe('loadDocumentForm: which document opens', () => {
   });
 
   it('reads the draft of the route type only, and only when asked to', async () => {
-    put(KEYS.draftDevis, storedDocument({ id: 'doc_draft' }));
+    writeStored(KEYS.draftDevis, storedDocument({ id: 'doc_draft' }));
     expect((await loadDocumentForm(USER, { type: 'devis' })).document.id).not.toBe('doc_draft');
     const asInvoice = await loadDocumentForm(USER, { type: 'facture', restoreDraft: '1' });
     expect(asInvoice.document.numero).toBe('FAC-2026-0001');
@@ -198,7 +172,7 @@ describe('loadDocumentForm: which document opens', () => {
   });
 
   it('prefers the document to edit over a draft', async () => {
-    put(KEYS.draftDevis, storedDocument({ id: 'doc_draft' }));
+    writeStored(KEYS.draftDevis, storedDocument({ id: 'doc_draft' }));
     const { document } = await loadDocumentForm(USER, { id: 'doc_1', restoreDraft: '1' });
     expect(document.id).toBe('doc_1');
   });
@@ -215,7 +189,7 @@ describe('loadDocumentForm: which document opens', () => {
 
   it('takes the VAT flag from the fiscal profile, true only for exactly true', async () => {
     expect((await loadDocumentForm(USER, {})).isVatEnabled).toBe(false);
-    setVat(true);
+    setVatEnabled(true);
     expect((await loadDocumentForm(USER, {})).isVatEnabled).toBe(true);
     memoryKv.setRaw('quillora:fiscal-profile', JSON.stringify({ vatEnabled: 'true' }));
     expect((await loadDocumentForm(USER, {})).isVatEnabled).toBe(false);
@@ -223,7 +197,7 @@ describe('loadDocumentForm: which document opens', () => {
 
   it('gives a stored record without lines or client something the form can show', async () => {
     const broken = { ...storedDocument(), client: null, lignes: 'x' } as unknown as Document;
-    put(KEYS.documents, [broken]);
+    writeStored(KEYS.documents, [broken]);
     const { document } = await loadDocumentForm(USER, { id: 'doc_1' });
     expect(document.lignes).toEqual([]);
     expect(document.client.raisonSociale).toBe('');
@@ -316,7 +290,7 @@ describe('loadDocumentForm: a new document', () => {
     ['the first client for a blank name', BOOK, { aiClient: '   ' }, BOOK[0]],
     ['the first client for an unknown picked id', BOOK, { pickedClientId: 'cli_x' }, BOOK[0]],
   ])('chooses %s', async (_, book, params, expected) => {
-    put(KEYS.clients, book);
+    writeStored(KEYS.clients, book);
     const { document } = await loadDocumentForm(USER, params);
     expect(document.client).toEqual(expected);
     expect(Object.keys(document.client)).toEqual(Object.keys(expected));
@@ -439,7 +413,7 @@ describe('loadDocumentForm: a new document', () => {
       [defaultLine(20)],
     ],
   ])('prefills %s', async (_, vat, params, expected) => {
-    setVat(vat);
+    setVatEnabled(vat);
     const { document } = await loadDocumentForm(USER, params);
     expect(document.lignes.map(shape)).toEqual(expected);
   });
@@ -526,7 +500,7 @@ describe('saving', () => {
   });
 
   it('adds a typed-in client to the book with a cli_ id, once', async () => {
-    put(KEYS.clients, BOOK);
+    writeStored(KEYS.clients, BOOK);
     const typed = { ...client('', 'Plomberie Martin'), createdAt: '' };
     const withClient = await saveNewClient(USER, storedDocument({ client: typed }));
     expect(withClient.client).toMatchObject({
@@ -534,12 +508,12 @@ describe('saving', () => {
       raisonSociale: 'Plomberie Martin',
       createdAt: NOW,
     });
-    const book = stored(KEYS.clients) as Client[];
+    const book = readStored(KEYS.clients) as Client[];
     expect(book.map((c) => c.id)).toEqual([withClient.client.id, 'cli_a', 'cli_b']);
 
     // Saving again with the client it now holds adds nothing.
     expect(await saveNewClient(USER, withClient)).toBe(withClient);
-    expect((stored(KEYS.clients) as Client[]).length).toBe(3);
+    expect((readStored(KEYS.clients) as Client[]).length).toBe(3);
   });
 
   it('leaves a book client alone', async () => {
@@ -549,10 +523,10 @@ describe('saving', () => {
   });
 
   it('writes the document in front of the list with the VAT rule applied', async () => {
-    put(KEYS.documents, [storedDocument()]);
+    writeStored(KEYS.documents, [storedDocument()]);
     const draft = storedDocument({ id: 'doc_2', numero: 'DEV-2026-0008', lignes: [line()] });
     const saved = await storeDocument(USER, draft, false);
-    const list = stored(KEYS.documents) as Document[];
+    const list = readStored(KEYS.documents) as Document[];
     expect(list.map((d) => d.id)).toEqual(['doc_2', 'doc_1']);
     expect(list[0]).toMatchObject({ totalHt: 100, totalTva: 0, totalTtc: 100 });
     expect(list[0].lignes[0].tauxTva).toBe(0);
@@ -571,11 +545,11 @@ describe('the draft kept across the client form', () => {
   it('is the whole working document as JSON text', async () => {
     const document = storedDocument({ id: 'doc_9' });
     expect(await writeDraft(USER, 'devis', document)).toBe(true);
-    expect(stored(KEYS.draftDevis)).toEqual(document);
+    expect(readStored(KEYS.draftDevis)).toEqual(document);
   });
 
   it('never lets an older draft come back when the write fails', async () => {
-    put(KEYS.draftDevis, storedDocument({ id: 'doc_old', numero: 'DEV-2026-0001' }));
+    writeStored(KEYS.draftDevis, storedDocument({ id: 'doc_old', numero: 'DEV-2026-0001' }));
     memoryKv.failNext('setItem');
     expect(await writeDraft(USER, 'devis', storedDocument({ id: 'doc_new' }))).toBe(true);
     expect(memoryKv.getRaw(KEYS.draftDevis)).toBeNull();

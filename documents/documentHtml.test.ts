@@ -1,5 +1,6 @@
 import { emptyCompany } from '../core/store';
-import type { Company, Document, DocumentLine } from '../core/types';
+import { makeCompany, makeDocument, makeLine } from '../core/testing/fixtures';
+import type { Company, Document } from '../core/types';
 import {
   VAT_FRANCHISE_MENTION,
   buildDocumentHtml,
@@ -10,59 +11,18 @@ import {
 const NBSP = '\u00A0';
 const NNBSP = '\u202F';
 
-const line = (over: Partial<DocumentLine> = {}): DocumentLine => ({
-  id: 'l_1',
-  description: 'Pose de carrelage',
-  quantite: 2,
-  prixUnitaireHt: 50,
-  tauxTva: 20,
-  remise: 0,
-  unite: 'h',
-  ...over,
-});
-
-const company = (over: Partial<Company> = {}): Company => ({
-  ...emptyCompany,
-  raisonSociale: 'Atelier Dupont',
-  adresse: '3 rue des Lilas',
-  codePostal: '69003',
-  ville: 'Lyon',
-  siret: '12345678900011',
-  ...over,
-});
-
-const doc = (over: Partial<Document> = {}): Document => ({
-  id: 'doc_1',
-  type: 'facture',
-  numero: 'FAC-2025-0007',
-  client: {
-    id: 'cli_1',
-    type: 'professionnel',
-    raisonSociale: 'Boulangerie Martin',
-    contactNom: '',
-    adresse: '1 place du Marché',
-    codePostal: '75011',
-    ville: 'Paris',
-    pays: 'France',
-    siret: '',
-    numeroTva: '',
-    telephone: '',
-    email: '',
-    createdAt: '2025-01-01T00:00:00.000Z',
-  },
-  dateEmission: '2025-06-01',
-  dateEcheance: '2025-07-01',
-  lignes: [line()],
-  totalHt: 100,
-  totalTva: 20,
-  totalTtc: 120,
-  conditionsPaiement: '',
-  notes: '',
-  statut: 'brouillon',
-  createdAt: '2025-06-01T08:00:00.000Z',
-  updatedAt: '2025-06-01T08:00:00.000Z',
-  ...over,
-});
+// The seller the header and footer read back, and an invoice issued on 1 June, due on 1 July.
+const company = (over: Partial<Company> = {}): Company =>
+  makeCompany({
+    raisonSociale: 'Atelier Dupont',
+    adresse: '3 rue des Lilas',
+    codePostal: '69003',
+    ville: 'Lyon',
+    siret: '12345678900011',
+    ...over,
+  });
+const doc = (over: Partial<Document> = {}): Document =>
+  makeDocument({ dateEmission: '2025-06-01', dateEcheance: '2025-07-01', ...over });
 
 const vatRows = (html: string) =>
   [...html.matchAll(/<tr class="rate"><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g)].map(
@@ -127,10 +87,10 @@ describe('buildDocumentHtml: totals', () => {
     const html = buildDocumentHtml(
       doc({
         lignes: [
-          line({ tauxTva: 20, prixUnitaireHt: 100, quantite: 1 }),
-          line({ tauxTva: 5.5, prixUnitaireHt: 10, quantite: 3 }),
-          line({ tauxTva: 10, prixUnitaireHt: 40, quantite: 1 }),
-          line({ tauxTva: 20, prixUnitaireHt: 15.5, quantite: 1 }),
+          makeLine({ tauxTva: 20, prixUnitaireHt: 100, quantite: 1 }),
+          makeLine({ tauxTva: 5.5, prixUnitaireHt: 10, quantite: 3 }),
+          makeLine({ tauxTva: 10, prixUnitaireHt: 40, quantite: 1 }),
+          makeLine({ tauxTva: 20, prixUnitaireHt: 15.5, quantite: 1 }),
         ],
       }),
       company(),
@@ -148,7 +108,7 @@ describe('buildDocumentHtml: totals', () => {
 
   test('lines all at 0 % give a single zero row', () => {
     const html = buildDocumentHtml(
-      doc({ lignes: [line({ tauxTva: 0 }), line({ tauxTva: 0 })] }),
+      doc({ lignes: [makeLine({ tauxTva: 0 }), makeLine({ tauxTva: 0 })] }),
       company(),
       {
         vatEnabled: true,
@@ -159,7 +119,10 @@ describe('buildDocumentHtml: totals', () => {
 
   test('totals come from the lines, not from the stored totals', () => {
     const html = buildDocumentHtml(
-      doc({ lignes: [line({ quantite: '1,5', prixUnitaireHt: 1000, remise: '10' })], totalTtc: 1 }),
+      doc({
+        lignes: [makeLine({ quantite: '1,5', prixUnitaireHt: 1000, remise: '10', unite: 'h' })],
+        totalTtc: 1,
+      }),
       company(),
       { vatEnabled: true },
     );
@@ -169,7 +132,7 @@ describe('buildDocumentHtml: totals', () => {
   });
 
   test.each([[''], [0], ['0'], ['abc']])('a discount of %p prints 0%%', (remise) => {
-    const html = buildDocumentHtml(doc({ lignes: [line({ remise })] }), company());
+    const html = buildDocumentHtml(doc({ lignes: [makeLine({ tauxTva: 20, remise })] }), company());
     expect(html).toContain('<td class="num">20%</td>\n<td class="num">0%</td>');
   });
 });
@@ -298,12 +261,18 @@ describe('buildDocumentHtml: legal terms', () => {
     expect(html).toContain(`Conditions de paiement : ${conditions}`);
   });
 
-  const at0 = [line({ tauxTva: 0 }), line({ tauxTva: 0 })];
+  const at0 = [makeLine({ tauxTva: 0 }), makeLine({ tauxTva: 0 })];
   test.each([
     ['VAT off, all lines at 0 %', false, at0, '', true],
     ['VAT off, no line at all', false, [], '', true],
     ['VAT on, all lines at 0 %', true, at0, '', false],
-    ['VAT off but a line at 20 %', false, [line({ tauxTva: 0 }), line({ tauxTva: 20 })], '', false],
+    [
+      'VAT off but a line at 20 %',
+      false,
+      [makeLine({ tauxTva: 0 }), makeLine({ tauxTva: 20 })],
+      '',
+      false,
+    ],
     [
       'mentions already quote 293 B',
       false,

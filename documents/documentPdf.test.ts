@@ -3,8 +3,8 @@ import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { DEFAULT_FISCAL_PROFILE, saveFiscalProfile } from '../core/fiscalProfile';
-import { emptyCompany } from '../core/store';
-import type { Company, Document, DocumentLine } from '../core/types';
+import { makeCompany, makeDocument, makeLine } from '../core/testing/fixtures';
+import type { Document } from '../core/types';
 import { VAT_FRANCHISE_MENTION, generateAndSharePdf, generatePdfOnly } from './documentPdf';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
@@ -15,59 +15,8 @@ jest.mock('expo-file-system/legacy', () => ({
 }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
-const line = (over: Partial<DocumentLine> = {}): DocumentLine => ({
-  id: 'l_1',
-  description: 'Pose de carrelage',
-  quantite: 2,
-  prixUnitaireHt: 50,
-  tauxTva: 20,
-  remise: 0,
-  unite: 'h',
-  ...over,
-});
-
-const company = (over: Partial<Company> = {}): Company => ({
-  ...emptyCompany,
-  raisonSociale: 'Atelier Dupont',
-  adresse: '3 rue des Lilas',
-  codePostal: '69003',
-  ville: 'Lyon',
-  siret: '12345678900011',
-  ...over,
-});
-
-const doc = (over: Partial<Document> = {}): Document => ({
-  id: 'doc_1',
-  type: 'facture',
-  numero: 'FAC-2025-0007',
-  client: {
-    id: 'cli_1',
-    type: 'professionnel',
-    raisonSociale: 'Boulangerie Martin',
-    contactNom: '',
-    adresse: '1 place du Marché',
-    codePostal: '75011',
-    ville: 'Paris',
-    pays: 'France',
-    siret: '',
-    numeroTva: '',
-    telephone: '',
-    email: '',
-    createdAt: '2025-01-01T00:00:00.000Z',
-  },
-  dateEmission: '2025-06-01',
-  dateEcheance: '2025-07-01',
-  lignes: [line()],
-  totalHt: 100,
-  totalTva: 20,
-  totalTtc: 120,
-  conditionsPaiement: '',
-  notes: '',
-  statut: 'brouillon',
-  createdAt: '2025-06-01T08:00:00.000Z',
-  updatedAt: '2025-06-01T08:00:00.000Z',
-  ...over,
-});
+const doc = (over: Partial<Document> = {}): Document =>
+  makeDocument({ numero: 'FAC-2025-0007', ...over });
 
 describe('generateAndSharePdf and generatePdfOnly', () => {
   const TEMP = 'file:///data/user/0/fr.quillora.app/cache/Print/1234.pdf';
@@ -82,7 +31,7 @@ describe('generateAndSharePdf and generatePdfOnly', () => {
   });
 
   test('prints, replaces the earlier copy, shares it and gives its path', async () => {
-    await expect(generateAndSharePdf(doc(), company())).resolves.toBe(TARGET);
+    await expect(generateAndSharePdf(doc(), makeCompany())).resolves.toBe(TARGET);
     const html = jest.mocked(printToFileAsync).mock.calls[0][0]?.html ?? '';
     expect(html).toContain('FAC-2025-0007');
     expect(jest.mocked(printToFileAsync).mock.calls[0][0]).toEqual({ html });
@@ -99,7 +48,7 @@ describe('generateAndSharePdf and generatePdfOnly', () => {
   });
 
   test('a quote is shared under its own title and name', async () => {
-    await generateAndSharePdf(doc({ type: 'devis', numero: 'DEV-2025-0012' }), company());
+    await generateAndSharePdf(doc({ type: 'devis', numero: 'DEV-2025-0012' }), makeCompany());
     expect(shareAsync).toHaveBeenCalledWith(
       'file:///data/user/0/fr.quillora.app/files/devis-dev-2025-0012.pdf',
       expect.objectContaining({ dialogTitle: 'Devis DEV-2025-0012' }),
@@ -108,7 +57,7 @@ describe('generateAndSharePdf and generatePdfOnly', () => {
 
   test('without a share sheet the file is still kept and its path returned', async () => {
     jest.mocked(isAvailableAsync).mockResolvedValue(false);
-    await expect(generateAndSharePdf(doc(), company())).resolves.toBe(TARGET);
+    await expect(generateAndSharePdf(doc(), makeCompany())).resolves.toBe(TARGET);
     expect(copyAsync).toHaveBeenCalled();
     expect(shareAsync).not.toHaveBeenCalled();
   });
@@ -120,22 +69,22 @@ describe('generateAndSharePdf and generatePdfOnly', () => {
   ])('a %s failure reaches the caller unchanged', async (_step, target) => {
     const failure = new Error('Échec natif');
     (target() as jest.Mock).mockRejectedValue(failure);
-    await expect(generateAndSharePdf(doc(), company())).rejects.toBe(failure);
+    await expect(generateAndSharePdf(doc(), makeCompany())).rejects.toBe(failure);
   });
 
   test('the fiscal profile decides the VAT franchise sentence', async () => {
-    const zeroRated = doc({ lignes: [line({ tauxTva: 0 })] });
+    const zeroRated = doc({ lignes: [makeLine({ tauxTva: 0 })] });
     await saveFiscalProfile({ ...DEFAULT_FISCAL_PROFILE, vatEnabled: false });
-    await generateAndSharePdf(zeroRated, company());
+    await generateAndSharePdf(zeroRated, makeCompany());
     await saveFiscalProfile({ ...DEFAULT_FISCAL_PROFILE, vatEnabled: true });
-    await generateAndSharePdf(zeroRated, company());
+    await generateAndSharePdf(zeroRated, makeCompany());
     const [off, on] = jest.mocked(printToFileAsync).mock.calls.map(([options]) => options?.html);
     expect(off).toContain(VAT_FRANCHISE_MENTION);
     expect(on).not.toContain(VAT_FRANCHISE_MENTION);
   });
 
   test('generatePdfOnly gives the printed file and keeps nothing', async () => {
-    await expect(generatePdfOnly(doc(), company())).resolves.toBe(TEMP);
+    await expect(generatePdfOnly(doc(), makeCompany())).resolves.toBe(TEMP);
     expect(copyAsync).not.toHaveBeenCalled();
     expect(shareAsync).not.toHaveBeenCalled();
   });

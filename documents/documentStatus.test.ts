@@ -1,4 +1,5 @@
 import { getDocuments, saveDocuments } from '../core/store';
+import { makeClient, makeDocument, makeLine } from '../core/testing/fixtures';
 import type { Document } from '../core/types';
 import {
   DEVIS_STATUS_OPTIONS,
@@ -16,48 +17,24 @@ import {
 const EARLIER = '2025-05-01T10:00:00.000Z';
 const NOW = '2025-06-10T09:30:00.000Z';
 
-const doc = (over: Partial<Document> = {}): Document => ({
-  id: 'doc_1',
-  type: 'devis',
-  numero: 'DEV-2025-0001',
-  client: {
-    id: 'cli_1',
-    type: 'particulier',
-    raisonSociale: 'Mme Durand',
-    contactNom: '',
-    adresse: '',
-    codePostal: '',
-    ville: '',
-    pays: 'France',
-    siret: '',
-    numeroTva: '',
-    telephone: '',
-    email: '',
+const doc = (over: Partial<Document> = {}): Document =>
+  makeDocument({
+    type: 'devis',
+    numero: 'DEV-2025-0001',
+    client: makeClient({ type: 'particulier', raisonSociale: 'Mme Durand', createdAt: EARLIER }),
+    dateEmission: EARLIER,
+    dateValidite: '2025-05-31T10:00:00.000Z',
+    lignes: [makeLine({ description: 'Peinture', quantite: 2, prixUnitaireHt: 100, unite: 'u' })],
+    totalHt: 200,
+    totalTva: 40,
+    totalTtc: 240,
+    conditionsPaiement: 'Devis gratuit, sans engagement. Bon pour accord à signer.',
+    notes: 'Deux couches',
+    statut: 'brouillon',
     createdAt: EARLIER,
-  },
-  dateEmission: EARLIER,
-  dateValidite: '2025-05-31T10:00:00.000Z',
-  lignes: [
-    {
-      id: 'l_1',
-      description: 'Peinture',
-      quantite: 2,
-      prixUnitaireHt: 100,
-      tauxTva: 20,
-      remise: 0,
-      unite: 'u',
-    },
-  ],
-  totalHt: 200,
-  totalTva: 40,
-  totalTtc: 240,
-  conditionsPaiement: 'Devis gratuit, sans engagement. Bon pour accord à signer.',
-  notes: 'Deux couches',
-  statut: 'brouillon',
-  createdAt: EARLIER,
-  updatedAt: EARLIER,
-  ...over,
-});
+    updatedAt: EARLIER,
+    ...over,
+  });
 
 const dates = (document: Document | null) =>
   document && {

@@ -6,7 +6,7 @@ import {
   apiLogin,
   expect,
   pressAlertButton,
-  registerNewUser,
+  registerAndOpenTab,
   test,
   uniqueEmail,
 } from './fixtures';
@@ -27,8 +27,7 @@ async function rowIdOf(page: Page, name: string): Promise<string> {
 }
 
 test('a client is created, found, edited and deleted from the Clients tab', async ({ page }) => {
-  const { email } = await registerNewUser(page, uniqueEmail('clients'));
-  await page.getByTestId('nav-tab-clients').click();
+  const { email } = await registerAndOpenTab(page, 'clients', uniqueEmail('clients'));
   await expect(page.getByTestId('clients-empty')).toContainText('Aucun client');
   await expect(page.getByTestId('clients-empty')).toContainText('Ajoutez votre premier client');
 
@@ -106,8 +105,7 @@ test('a client is created, found, edited and deleted from the Clients tab', asyn
 });
 
 test('a blank name is refused and the back button leaves without saving', async ({ page }) => {
-  await registerNewUser(page, uniqueEmail('clients-blank'));
-  await page.getByTestId('nav-tab-clients').click();
+  await registerAndOpenTab(page, 'clients', uniqueEmail('clients-blank'));
   await page.getByTestId('client-add-button').click();
   await page.getByTestId('client-raison').fill('   ');
   await page.getByTestId('client-ville').fill('Nantes');

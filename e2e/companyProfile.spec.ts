@@ -4,12 +4,15 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import type { Company } from '../core/types';
 import {
   PASSWORD,
   apiForm,
   apiLogin,
+  currentUserId,
   expect,
   pressAlertButton,
+  readStored,
   registerNewUser,
   test,
   uniqueEmail,
@@ -42,11 +45,8 @@ function pngSize(base64: string): { width: number; height: number } {
 }
 
 async function storedLogo(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const user = JSON.parse(JSON.parse(localStorage.getItem('ql_auth_user') ?? '""'));
-    const company = JSON.parse(JSON.parse(localStorage.getItem(`ql_company_${user.id}`) ?? '""'));
-    return company.logoBase64 as string;
-  });
+  const company = await readStored<Company>(page, `ql_company_${await currentUserId(page)}`);
+  return company?.logoBase64 as string;
 }
 
 test('the profile is filled with a logo, saved and shown again', async ({ page }) => {

@@ -1,47 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { expect, registerNewUser, test } from './fixtures';
-
-type StoredLine = {
-  description: string;
-  quantite: number | string;
-  prixUnitaireHt: number;
-  tauxTva: number;
-  remise: number | string;
-  unite: string;
-};
-type StoredDocument = {
-  id: string;
-  type: string;
-  numero: string;
-  client: { id: string; raisonSociale: string; ville: string };
-  dateEmission: string;
-  dateValidite?: string;
-  dateEcheance?: string;
-  lignes: StoredLine[];
-  totalHt: number;
-  totalTva: number;
-  totalTtc: number;
-};
+import type { Document } from '../core/types';
+import {
+  currentUserId,
+  expect,
+  readStoredText,
+  registerNewUser,
+  storedList,
+  test,
+} from './fixtures';
 
 const YEAR = new Date().getFullYear();
 const euro = (text: string) => `${text}\u00a0€`;
-
-async function userIdOf(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('ql_auth_user') ?? '""';
-    return String(JSON.parse(JSON.parse(raw)).id);
-  });
-}
-
-/** A per-user list as the app stores it (the wrapper encodes the JSON text once more). */
-async function storedList<T>(page: Page, kind: 'documents' | 'clients'): Promise<T[]> {
-  const userId = await userIdOf(page);
-  return page.evaluate((key) => {
-    const raw = localStorage.getItem(key);
-    return raw === null ? [] : JSON.parse(JSON.parse(raw));
-  }, `ql_${kind}_${userId}`);
-}
 
 async function setVat(page: Page, vatEnabled: boolean) {
   await page.evaluate((enabled) => {
@@ -60,14 +30,14 @@ async function setVat(page: Page, vatEnabled: boolean) {
 }
 
 /** Saves and waits for the detail to replace the form; gives the stored document. */
-async function saveAndRead(page: Page): Promise<StoredDocument> {
+async function saveAndRead(page: Page): Promise<Document> {
   await page.getByTestId('docform-save-button').click();
   await expect(page).toHaveURL(/\/document-detail\?id=doc_\d+/);
   const id = new URL(page.url()).searchParams.get('id');
-  const documents = await storedList<StoredDocument>(page, 'documents');
+  const documents = await storedList<Document>(page, 'documents');
   const document = documents.find((entry) => entry.id === id);
   expect(document, `stored document ${id}`).toBeTruthy();
-  return document as StoredDocument;
+  return document as Document;
 }
 
 test('a new quote with two lines at two rates shows and stores the exact totals', async ({
@@ -156,13 +126,13 @@ test('the detour through "Créer un nouveau client" comes back with the same num
   await expect(top('docform-pick-client')).toContainText('69003 Lyon');
   await expect(top('line-description-0')).toHaveValue('Recherche de fuite');
   await expect(top('docform-total-ttc')).toHaveText(euro('90,00'));
-  const userId = await userIdOf(page);
+  const userId = await currentUserId(page);
   const draftKey = `ql_document_draft_${userId}_facture`;
-  expect(await page.evaluate((key) => localStorage.getItem(key), draftKey)).toBeNull();
+  expect(await readStoredText(page, draftKey)).toBeNull();
 
   await top('docform-save-button').click();
   await expect(page).toHaveURL(/\/document-detail\?id=doc_\d+/);
-  const documents = await storedList<StoredDocument>(page, 'documents');
+  const documents = await storedList<Document>(page, 'documents');
   const [stored] = await storedList<{ id: string; raisonSociale: string }>(page, 'clients');
   expect(documents).toHaveLength(1);
   expect(documents[0]).toMatchObject({ type: 'facture', numero: `FAC-${YEAR}-0001`, totalTtc: 90 });

@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
 
+import { makeClient, makeCompany, makeDocument } from '../core/testing/fixtures';
+import type { Company, Document } from '../core/types';
 import {
   PASSWORD,
   apiForm,
   apiLogin,
+  currentUserId,
   expect,
   pressAlertButton,
+  registerAndOpenTab,
   registerNewUser,
+  seedDocuments,
+  storedList,
   test,
+  writeStored,
 } from './fixtures';
 
 const YEAR = new Date().getFullYear();
@@ -16,99 +23,40 @@ const NNBSP = '\u202F';
 
 type Seed = Record<string, unknown>;
 
-// The storage wrapper JSON-encodes the JSON text once more.
-async function userIdOf(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('ql_auth_user');
-    return String(JSON.parse(JSON.parse(raw ?? '""')).id);
-  });
-}
-
-async function seed(page: Page, kind: 'documents' | 'company', value: unknown) {
-  const userId = await userIdOf(page);
-  await page.evaluate(([key, text]) => localStorage.setItem(key, JSON.stringify(text)), [
-    `ql_${kind}_${userId}`,
-    JSON.stringify(value),
-  ] as const);
-}
-
-async function storedDocuments(page: Page): Promise<Seed[]> {
-  const userId = await userIdOf(page);
-  return page.evaluate((key) => {
-    const raw = localStorage.getItem(key);
-    return raw ? JSON.parse(JSON.parse(raw)) : [];
-  }, `ql_documents_${userId}`);
-}
-
-const COMPANY = {
+const COMPANY = makeCompany({
   raisonSociale: 'Atelier Lefèvre',
   formeJuridique: 'EURL',
   adresse: '14 rue des Tanneurs',
   codePostal: '69007',
   ville: 'Lyon',
-  pays: 'France',
   siret: '81234567800024',
-  apeNaf: '',
-  numeroTva: '',
-  rcsVille: '',
-  capitalSocial: '',
-  telephone: '',
-  email: '',
-  iban: '',
-  bic: '',
-  logoBase64: '',
-  mentionsLegales: '',
-};
-
-const client = (raisonSociale: string) => ({
-  id: `cli_${raisonSociale.length}`,
-  type: 'professionnel',
-  raisonSociale,
-  contactNom: '',
-  adresse: '1 place du Marché',
-  codePostal: '75011',
-  ville: 'Paris',
-  pays: 'France',
-  siret: '',
-  numeroTva: '',
-  telephone: '',
-  email: '',
-  createdAt: '2025-01-01T00:00:00.000Z',
 });
 
-function document(over: Seed & { id: string; type: 'devis' | 'facture'; numero: string }): Seed {
-  return {
+const client = (raisonSociale: string) =>
+  makeClient({
+    id: `cli_${raisonSociale.length}`,
+    raisonSociale,
+    adresse: '1 place du Marché',
+    codePostal: '75011',
+    ville: 'Paris',
+  });
+
+function document(over: Partial<Document> & Pick<Document, 'id' | 'type' | 'numero'>): Document {
+  return makeDocument({
     client: client('Boulangerie Martin'),
     dateEmission: '2025-06-02',
     ...(over.type === 'devis' ? { dateValidite: '2025-07-02' } : { dateEcheance: '2025-07-02' }),
-    lignes: [
-      {
-        id: 'l_1',
-        description: 'Pose de carrelage',
-        quantite: 2,
-        prixUnitaireHt: 50,
-        tauxTva: 20,
-        remise: 0,
-        unite: 'h',
-      },
-    ],
-    totalHt: 100,
-    totalTva: 20,
-    totalTtc: 120,
-    conditionsPaiement: '',
-    notes: '',
-    statut: 'brouillon',
     createdAt: '2025-06-02T08:00:00.000Z',
     updatedAt: '2025-06-02T08:00:00.000Z',
     ...over,
-  };
+  });
 }
 
 /** Registers a fresh user, stores the given records on the phone and reloads. */
-async function startWith(page: Page, documents: Seed[], company?: Seed) {
+async function startWith(page: Page, documents: Document[], company?: Company) {
   const account = await registerNewUser(page);
-  await seed(page, 'documents', documents);
-  if (company) await seed(page, 'company', company);
+  await seedDocuments(page, documents);
+  if (company) await writeStored(page, `ql_company_${await currentUserId(page)}`, company);
   await page.reload();
   await expect(page.getByTestId('nav-tab-dashboard')).toBeVisible();
   return account;
@@ -187,7 +135,7 @@ test('an accepted quote converts into a new draft invoice, as often as asked', a
   await pressAlertButton(page, 'OK');
   await expect(page.getByText(`FAC-${YEAR}-0002`, { exact: true })).toBeVisible();
 
-  const stored = await storedDocuments(page);
+  const stored = await storedList(page, 'documents');
   const quote = stored.find((d) => d.id === 'doc_q1');
   expect(quote).toMatchObject({ statut: 'accepte', convertiEnFacture: true });
   const invoices = stored.filter((d) => d.type === 'facture');
@@ -267,13 +215,13 @@ test('sharing a draft prints it and marks it sent once', async ({ page }) => {
     }),
   ).toBe(`facture-fac-${YEAR}-0003`);
 
-  const [first] = await storedDocuments(page);
+  const [first] = await storedList(page, 'documents');
   expect(first).toMatchObject({ statut: 'envoyee' });
   expect(first.envoyeLe).toEqual(expect.any(String));
 
   await page.getByTestId('detail-share-button').click();
   await expect.poll(() => printCount(page)).toBe(2);
-  const [again] = await storedDocuments(page);
+  const [again] = await storedList(page, 'documents');
   expect(again.envoyeLe).toBe(first.envoyeLe);
   expect(again.updatedAt).toBe(first.updatedAt);
 
@@ -287,7 +235,7 @@ test('sharing a draft prints it and marks it sent once', async ({ page }) => {
   await page.getByText('Changer le statut').click();
   await expect(page.getByTestId('status-sheet')).toHaveCount(0);
   await expect(page.getByTestId('detail-status-chip')).toContainText('Envoyée');
-  const [last] = await storedDocuments(page);
+  const [last] = await storedList(page, 'documents');
   expect('confirmeLe' in last).toBe(false);
 });
 
@@ -391,8 +339,7 @@ test('lists filter by chip and search, and sum the stored totals of what they sh
 });
 
 test('a new user sees the empty lists and "Nouveau" opens the form', async ({ page }) => {
-  await registerNewUser(page);
-  await page.getByTestId('nav-tab-devis').click();
+  await registerAndOpenTab(page, 'devis');
   await expect(page.getByTestId('devis-empty-state')).toContainText('Aucun devis trouvé');
   await expect(page.getByTestId('devis-empty-state')).toContainText('Créez votre premier devis');
   // Visited first, so no invoice tab is mounted behind it.
@@ -430,7 +377,7 @@ test('deleting asks first; confirming removes the document everywhere', async ({
   await pressAlertButton(page, 'Supprimer');
   await expect(page.getByTestId('devis-empty-state')).toBeVisible();
   await expect(page.getByTestId('doc-item-q1')).toHaveCount(0);
-  expect(await storedDocuments(page)).toEqual([]);
+  expect(await storedList(page, 'documents')).toEqual([]);
   await expect
     .poll(async () => ((await apiForm('get-quotes.php', token)).quotes as Seed[]).length)
     .toBe(0);
@@ -443,8 +390,7 @@ test('the e-invoicing page lists nine entries and opens them in the browser', as
   await context.route(/^https:\/\/(qonto\.com|www\.impots\.gouv\.fr)\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ok</p>' }),
   );
-  await registerNewUser(page);
-  await page.getByTestId('nav-tab-factures').click();
+  await registerAndOpenTab(page, 'factures');
   await page.getByText('Plateformes de facturation électronique').click();
   await expect(page.getByText('Facturation électronique', { exact: true })).toBeVisible();
   await expect(page.getByText('Plateformes agréées', { exact: true })).toBeVisible();

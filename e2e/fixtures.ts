@@ -72,3 +72,60 @@ export async function apiForm(path: string, token: string): Promise<Record<strin
   });
   return (await response.json()) as Record<string, unknown>;
 }
+
+/** Registers a new account, then opens one tab of the bottom bar (`nav-tab-<tab>`). */
+export async function registerAndOpenTab(page: Page, tab: string, email = uniqueEmail()) {
+  const account = await registerNewUser(page, email);
+  await page.getByTestId(`nav-tab-${tab}`).click();
+  return account;
+}
+
+// The web build keeps each value as the JSON text of the text the app stored, so a stored record
+// is its JSON text encoded once more.
+
+/** The text the app stored under `key`, or null. */
+export async function readStoredText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => {
+    const raw = localStorage.getItem(name);
+    return raw === null ? null : (JSON.parse(raw) as string);
+  }, key);
+}
+
+/** Stores `text` under `key` as the app would have. */
+export async function writeStoredText(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(([name, value]) => localStorage.setItem(name, JSON.stringify(value)), [
+    key,
+    text,
+  ] as const);
+}
+
+/** The record or list the app stored under `key`, or null. */
+export async function readStored<T = unknown>(page: Page, key: string): Promise<T | null> {
+  const text = await readStoredText(page, key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+/** Stores `value` under `key` as the app stores a record or a list. */
+export async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
+  await writeStoredText(page, key, JSON.stringify(value));
+}
+
+/** The id of the signed-in user, from the stored session. */
+export async function currentUserId(page: Page): Promise<string> {
+  const user = await readStored<{ id?: unknown }>(page, 'ql_auth_user');
+  if (!user) throw new Error('no stored user');
+  return String(user.id);
+}
+
+/** The signed-in user's stored list of clients or documents, empty when there is none. */
+export async function storedList<T = Record<string, unknown>>(
+  page: Page,
+  kind: 'clients' | 'documents',
+): Promise<T[]> {
+  return (await readStored<T[]>(page, `ql_${kind}_${await currentUserId(page)}`)) ?? [];
+}
+
+/** Stores `documents` as the signed-in user's quotes and invoices, in place of theirs. */
+export async function seedDocuments(page: Page, documents: unknown[]): Promise<void> {
+  await writeStored(page, `ql_documents_${await currentUserId(page)}`, documents);
+}

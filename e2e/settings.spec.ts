@@ -2,38 +2,22 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
+import { makeClient } from '../core/testing/fixtures';
 import {
   PASSWORD,
   apiForm,
   apiLogin,
   baseUrl,
+  currentUserId,
   expect,
   pressAlertButton,
+  readStored,
+  readStoredText,
   registerNewUser,
   test,
   uniqueEmail,
+  writeStored,
 } from './fixtures';
-
-// The web build keeps each value as the JSON text of the text the app stored.
-async function readStored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => {
-    const raw = localStorage.getItem(name);
-    return raw === null ? null : (JSON.parse(raw) as string);
-  }, key);
-}
-
-async function writeStored(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([name, text]) => localStorage.setItem(name, JSON.stringify(text)),
-    [key, value],
-  );
-}
-
-async function signedInUserId(page: Page): Promise<string> {
-  const text = await readStored(page, 'ql_auth_user');
-  if (!text) throw new Error('no stored user');
-  return String((JSON.parse(text) as { id: unknown }).id);
-}
 
 async function openSettings(page: Page) {
   await page.getByTestId('nav-tab-settings').click();
@@ -42,22 +26,16 @@ async function openSettings(page: Page) {
 
 function clientRecord(id: string, raisonSociale: string) {
   const now = new Date().toISOString();
-  return {
+  return makeClient({
     id,
     type: 'particulier',
     raisonSociale,
-    contactNom: '',
     adresse: '3 rue des Lilas',
     codePostal: '69003',
     ville: 'Lyon',
-    pays: 'France',
-    siret: '',
-    numeroTva: '',
-    telephone: '',
-    email: '',
     createdAt: now,
     updatedAt: now,
-  };
+  });
 }
 
 function backupFor(uid: string, clients: unknown[]): string {
@@ -91,7 +69,7 @@ test('the sync box shows the jobs waiting for the server, then "Synchronisation 
   page,
 }) => {
   const { email } = await registerNewUser(page);
-  const userId = await signedInUserId(page);
+  const userId = await currentUserId(page);
   const clients = [
     clientRecord('cli_e2e_1', 'Martin Dupont'),
     clientRecord('cli_e2e_2', 'Léa Roux'),
@@ -105,7 +83,7 @@ test('the sync box shows the jobs waiting for the server, then "Synchronisation 
 
   // The server cannot be reached: the flush at start keeps both jobs.
   await page.route('**/api/quillora/save-client.php', (route) => route.abort());
-  await writeStored(page, 'ql_sync_queue', JSON.stringify(jobs));
+  await writeStored(page, 'ql_sync_queue', jobs);
   await page.reload();
   await openSettings(page);
   const box = page.getByTestId('settings-sync-status');
@@ -145,12 +123,12 @@ test('seven taps on the version line reveal the developer section, seven more hi
   await expect(
     page.getByText('Afficher le JSON brut dans l’assistant IA pour le dépannage.'),
   ).toBeVisible();
-  expect(await readStored(page, 'ql_developer_unlocked')).toBe('1');
+  expect(await readStoredText(page, 'ql_developer_unlocked')).toBe('1');
 
   const modeSwitch = page.getByRole('switch', { name: 'Mode développeur IA' });
   await modeSwitch.click();
   await expect(modeSwitch).toBeChecked();
-  await expect.poll(() => readStored(page, 'ql_ai_developer_mode')).toBe('1');
+  await expect.poll(() => readStoredText(page, 'ql_ai_developer_mode')).toBe('1');
 
   // The flags outlive a restart.
   await page.reload();
@@ -161,15 +139,15 @@ test('seven taps on the version line reveal the developer section, seven more hi
   await expect(page.getByTestId('alert-dialog')).toContainText('Mode développeur désactivé.');
   await pressAlertButton(page, 'OK');
   await expect(section).toHaveCount(0);
-  await expect.poll(() => readStored(page, 'ql_ai_developer_mode')).toBe('0');
-  expect(await readStored(page, 'ql_developer_unlocked')).toBe('0');
+  await expect.poll(() => readStoredText(page, 'ql_ai_developer_mode')).toBe('0');
+  expect(await readStoredText(page, 'ql_developer_unlocked')).toBe('0');
 });
 
 test('the import window: "Annuler" empties it, a refused import keeps the text, a good one restores', async ({
   page,
 }) => {
   await registerNewUser(page);
-  const userId = await signedInUserId(page);
+  const userId = await currentUserId(page);
   await openSettings(page);
 
   await pasteBackup(page, 'abc');
@@ -204,18 +182,18 @@ test('the import window: "Annuler" empties it, a refused import keeps the text, 
   await pressAlertButton(page, 'OK');
   await expect(importWindow(page)).toHaveCount(0);
 
-  const clients = JSON.parse((await readStored(page, `ql_clients_${userId}`)) ?? '[]');
-  expect(clients.map((client: { id: string }) => client.id)).toEqual(['cli_import_1']);
+  const clients = (await readStored<{ id: string }[]>(page, `ql_clients_${userId}`)) ?? [];
+  expect(clients.map((client) => client.id)).toEqual(['cli_import_1']);
   // Only the backup's own keys are written.
-  expect(await readStored(page, 'ql_clients_')).toBeNull();
-  expect((await readStored(page, 'ql_sync_queue')) ?? '').not.toContain('client.delete');
+  expect(await readStoredText(page, 'ql_clients_')).toBeNull();
+  expect((await readStoredText(page, 'ql_sync_queue')) ?? '').not.toContain('client.delete');
 });
 
 test('sign-out returns to the login screen; signing in again shows the same local data', async ({
   page,
 }) => {
   const { email } = await registerNewUser(page, uniqueEmail('signout'));
-  const userId = await signedInUserId(page);
+  const userId = await currentUserId(page);
   await openSettings(page);
   await pasteBackup(page, backupFor(userId, [clientRecord('cli_keep_1', 'Garage Moreau')]));
   await importWindow(page).getByRole('button', { name: 'Importer', exact: true }).click();
