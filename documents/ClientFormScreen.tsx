@@ -1,8 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
 import { useAuth, userIdOf } from '../core/session';
@@ -11,9 +10,8 @@ import { Colors, FontSize, FontWeight, Radius, Spacing } from '../core/theme';
 import type { Client, ClientType } from '../core/types';
 import { Button } from '../core/ui/Button';
 import type { IconName } from '../core/ui/Button';
-import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
 import { Field } from '../core/ui/Field';
-import { LoadingView } from '../core/ui/LoadingView';
+import { FormScaffold, formStyles } from '../core/ui/FormScaffold';
 import { SectionCard } from '../core/ui/SectionCard';
 import {
   clientToStore,
@@ -93,141 +91,125 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
   const isWaiting = isLoading && (userId !== '' || isSessionLoading);
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']}>
-      <CenteredHeader
-        title={isEdit ? 'Modifier client' : 'Nouveau client'}
-        left={
-          <HeaderIconButton
-            icon="chevron-back"
-            onPress={leaveScreen}
-            testID="client-form-back"
-            accessibilityLabel="Retour"
+    <FormScaffold
+      title={isEdit ? 'Modifier client' : 'Nouveau client'}
+      onBack={leaveScreen}
+      backTestID="client-form-back"
+      isLoading={isWaiting}
+    >
+      <SectionCard title="Type de client">
+        <View style={styles.typeRow}>
+          <TypeButton
+            label="Professionnel"
+            icon="business"
+            isSelected={isPro}
+            onPress={() => setType('professionnel')}
+            testID="client-type-pro"
           />
-        }
+          <TypeButton
+            label="Particulier"
+            icon="person"
+            isSelected={!isPro}
+            onPress={() => setType('particulier')}
+            testID="client-type-particulier"
+          />
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Identité" style={formStyles.fieldsCard}>
+        <Field
+          label={isPro ? 'Raison sociale *' : 'Nom et prénom *'}
+          value={valueOf('raisonSociale')}
+          onChangeText={setField('raisonSociale')}
+          placeholder={isPro ? 'Client SARL' : 'Jean Dupont'}
+          testID="client-raison"
+        />
+        {isPro ? (
+          <>
+            <Field
+              label="Nom du contact"
+              value={valueOf('contactNom')}
+              onChangeText={setField('contactNom')}
+              placeholder="Marie Martin"
+              testID="client-contact"
+            />
+            <Field
+              label="SIRET"
+              value={valueOf('siret')}
+              onChangeText={setField('siret')}
+              placeholder="123 456 789 00012"
+              keyboardType="numeric"
+              testID="client-siret"
+            />
+            <Field
+              label="N° TVA Intracom."
+              value={valueOf('numeroTva')}
+              onChangeText={setField('numeroTva')}
+              placeholder="FR..."
+              autoCapitalize="characters"
+              testID="client-tva"
+            />
+          </>
+        ) : null}
+      </SectionCard>
+
+      <SectionCard title="Adresse" style={formStyles.fieldsCard}>
+        <Field
+          label="Adresse"
+          value={valueOf('adresse')}
+          onChangeText={setField('adresse')}
+          placeholder="12 rue de la Paix"
+          testID="client-adresse"
+        />
+        <View style={formStyles.cityRow}>
+          <Field
+            label="CP"
+            value={valueOf('codePostal')}
+            onChangeText={setField('codePostal')}
+            placeholder="75001"
+            keyboardType="numeric"
+            testID="client-cp"
+            containerStyle={formStyles.postcode}
+          />
+          <Field
+            label="Ville"
+            value={valueOf('ville')}
+            onChangeText={setField('ville')}
+            placeholder="Paris"
+            testID="client-ville"
+            containerStyle={formStyles.town}
+          />
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Contact" style={formStyles.fieldsCard}>
+        <Field
+          label="Email"
+          value={valueOf('email')}
+          onChangeText={setField('email')}
+          placeholder="contact@client.fr"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="client-email"
+        />
+        <Field
+          label="Téléphone"
+          value={valueOf('telephone')}
+          onChangeText={setField('telephone')}
+          placeholder="06 12 34 56 78"
+          keyboardType="phone-pad"
+          testID="client-tel"
+        />
+      </SectionCard>
+
+      <Button
+        title={isEdit ? 'Mettre à jour' : 'Créer le client'}
+        onPress={handleSave}
+        isLoading={isSaving}
+        testID="client-save-button"
       />
-      {isWaiting ? (
-        <LoadingView />
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
-          <SectionCard title="Type de client">
-            <View style={styles.typeRow}>
-              <TypeButton
-                label="Professionnel"
-                icon="business"
-                isSelected={isPro}
-                onPress={() => setType('professionnel')}
-                testID="client-type-pro"
-              />
-              <TypeButton
-                label="Particulier"
-                icon="person"
-                isSelected={!isPro}
-                onPress={() => setType('particulier')}
-                testID="client-type-particulier"
-              />
-            </View>
-          </SectionCard>
-
-          <SectionCard title="Identité" style={styles.fieldsCard}>
-            <Field
-              label={isPro ? 'Raison sociale *' : 'Nom et prénom *'}
-              value={valueOf('raisonSociale')}
-              onChangeText={setField('raisonSociale')}
-              placeholder={isPro ? 'Client SARL' : 'Jean Dupont'}
-              testID="client-raison"
-            />
-            {isPro ? (
-              <>
-                <Field
-                  label="Nom du contact"
-                  value={valueOf('contactNom')}
-                  onChangeText={setField('contactNom')}
-                  placeholder="Marie Martin"
-                  testID="client-contact"
-                />
-                <Field
-                  label="SIRET"
-                  value={valueOf('siret')}
-                  onChangeText={setField('siret')}
-                  placeholder="123 456 789 00012"
-                  keyboardType="numeric"
-                  testID="client-siret"
-                />
-                <Field
-                  label="N° TVA Intracom."
-                  value={valueOf('numeroTva')}
-                  onChangeText={setField('numeroTva')}
-                  placeholder="FR..."
-                  autoCapitalize="characters"
-                  testID="client-tva"
-                />
-              </>
-            ) : null}
-          </SectionCard>
-
-          <SectionCard title="Adresse" style={styles.fieldsCard}>
-            <Field
-              label="Adresse"
-              value={valueOf('adresse')}
-              onChangeText={setField('adresse')}
-              placeholder="12 rue de la Paix"
-              testID="client-adresse"
-            />
-            <View style={styles.cityRow}>
-              <Field
-                label="CP"
-                value={valueOf('codePostal')}
-                onChangeText={setField('codePostal')}
-                placeholder="75001"
-                keyboardType="numeric"
-                testID="client-cp"
-                containerStyle={styles.postcode}
-              />
-              <Field
-                label="Ville"
-                value={valueOf('ville')}
-                onChangeText={setField('ville')}
-                placeholder="Paris"
-                testID="client-ville"
-                containerStyle={styles.town}
-              />
-            </View>
-          </SectionCard>
-
-          <SectionCard title="Contact" style={styles.fieldsCard}>
-            <Field
-              label="Email"
-              value={valueOf('email')}
-              onChangeText={setField('email')}
-              placeholder="contact@client.fr"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              testID="client-email"
-            />
-            <Field
-              label="Téléphone"
-              value={valueOf('telephone')}
-              onChangeText={setField('telephone')}
-              placeholder="06 12 34 56 78"
-              keyboardType="phone-pad"
-              testID="client-tel"
-            />
-          </SectionCard>
-
-          <Button
-            title={isEdit ? 'Mettre à jour' : 'Créer le client'}
-            onPress={handleSave}
-            isLoading={isSaving}
-            testID="client-save-button"
-          />
-        </ScrollView>
-      )}
-    </SafeAreaView>
+    </FormScaffold>
   );
 }
 
@@ -264,10 +246,6 @@ function TypeButton({
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
-  content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  // The last input's own bottom margin already spaces the card's end.
-  fieldsCard: { paddingBottom: Spacing.xs },
   typeRow: { flexDirection: 'row', gap: Spacing.sm },
   typeButton: {
     flex: 1,
@@ -283,8 +261,5 @@ const styles = StyleSheet.create({
   },
   typeButtonSelected: { backgroundColor: Colors.primary },
   typeText: { fontSize: FontSize.base, fontWeight: FontWeight.semibold },
-  cityRow: { flexDirection: 'row', gap: Spacing.sm },
-  postcode: { flex: 1 },
-  town: { flex: 2 },
   pressed: { opacity: 0.8 },
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '../core/alerts';
@@ -9,9 +9,11 @@ import { useAuth, userIdOf } from '../core/session';
 import { deleteClient, getClients } from '../core/store';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
 import type { Client } from '../core/types';
+import { cardStyles } from '../core/ui/cardStyles';
 import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingView } from '../core/ui/LoadingView';
+import { SearchBox } from '../core/ui/SearchBox';
 import { clientPlace, filterClients, isProfessionnel } from './clientBook';
 import { errorMessage } from './errorMessage';
 
@@ -81,20 +83,13 @@ export function ClientsScreen() {
           />
         }
       />
-      <View style={styles.searchBox}>
-        <Ionicons name="search" size={18} color={Colors.textTertiary} />
-        <TextInput
-          style={styles.searchInput}
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Rechercher..."
-          placeholderTextColor={Colors.textTertiary}
-          testID="clients-search"
-          accessibilityLabel="Rechercher"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-      </View>
+      <SearchBox
+        style={styles.search}
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Rechercher..."
+        testID="clients-search"
+      />
       <FlatList
         data={shown}
         keyExtractor={(client, index) => `${client.id}#${index}`}
@@ -117,7 +112,7 @@ export function ClientsScreen() {
 function ClientRow({ client, onDelete }: { client: Client; onDelete: () => void }) {
   const place = clientPlace(client);
   return (
-    <View style={styles.row}>
+    <View style={[cardStyles.surface, styles.row]}>
       <Pressable
         style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
         onPress={() => router.push({ pathname: '/client-form', params: { id: client.id } })}
@@ -163,25 +158,7 @@ function ClientRow({ client, onDelete }: { client: Client; onDelete: () => void 
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    marginHorizontal: Spacing.lg,
-    marginTop: Spacing.md,
-    marginBottom: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    backgroundColor: Colors.background,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: Spacing.md,
-    fontSize: FontSize.base,
-    color: Colors.textPrimary,
-  },
+  search: { marginHorizontal: Spacing.lg, marginTop: Spacing.md, marginBottom: Spacing.sm },
   listContent: {
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.sm,
@@ -190,10 +167,6 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: Colors.surfaceCard,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
     marginBottom: Spacing.sm,
     overflow: 'hidden',
   },

@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
 import { useAuth, userIdOf } from '../core/session';
@@ -9,10 +8,9 @@ import { emptyCompany, getCompany, setCompany } from '../core/store';
 import { Colors, FontSize, Radius, Spacing } from '../core/theme';
 import type { Company } from '../core/types';
 import { Button } from '../core/ui/Button';
-import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
 import { Field } from '../core/ui/Field';
+import { FormScaffold, formStyles } from '../core/ui/FormScaffold';
 import type { FieldProps } from '../core/ui/Field';
-import { LoadingView } from '../core/ui/LoadingView';
 import { SectionCard } from '../core/ui/SectionCard';
 import { isCompanyNameMissing, logoDataUrl, pickLogo } from './companyProfile';
 import { errorMessage } from './errorMessage';
@@ -108,206 +106,186 @@ export function CompanyProfileScreen() {
   const isWaiting = isLoading && (userId !== '' || isSessionLoading);
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']}>
-      <CenteredHeader
-        title="Profil entreprise"
-        left={
-          <HeaderIconButton
-            icon="chevron-back"
-            onPress={leaveScreen}
-            testID="company-back"
-            accessibilityLabel="Retour"
+    <FormScaffold
+      title="Profil entreprise"
+      onBack={leaveScreen}
+      backTestID="company-back"
+      isLoading={isWaiting}
+    >
+      <SectionCard title="Logo">
+        {hasLogo ? (
+          <Image
+            source={{ uri: logoDataUrl(company.logoBase64) }}
+            style={styles.logo}
+            resizeMode="contain"
+            testID="company-logo-image"
+            accessibilityLabel="Logo de l'entreprise"
           />
-        }
-      />
-      {isWaiting ? (
-        <LoadingView />
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
-          <SectionCard title="Logo">
-            {hasLogo ? (
-              <Image
-                source={{ uri: logoDataUrl(company.logoBase64) }}
-                style={styles.logo}
-                resizeMode="contain"
-                testID="company-logo-image"
-                accessibilityLabel="Logo de l'entreprise"
-              />
-            ) : (
-              <View style={[styles.logo, styles.logoPlaceholder]} testID="company-logo-empty">
-                <Ionicons name="image-outline" size={36} color={Colors.textTertiary} />
-                <Text style={styles.logoPlaceholderText}>Aucun logo</Text>
-              </View>
-            )}
-            <View style={styles.logoButtons}>
-              <Button
-                title={hasLogo ? 'Changer' : 'Importer'}
-                icon="cloud-upload-outline"
-                variant="secondary"
-                onPress={handlePickLogo}
-                isLoading={isPicking}
-                testID="company-logo-pick"
-                style={styles.logoButton}
-              />
-              {hasLogo ? (
-                <Button
-                  title="Retirer"
-                  icon="trash-outline"
-                  variant="danger"
-                  onPress={() => setCompanyState((current) => ({ ...current, logoBase64: '' }))}
-                  testID="company-logo-remove"
-                  style={styles.logoButton}
-                />
-              ) : null}
-            </View>
-          </SectionCard>
-
-          <SectionCard title="Identité" style={styles.fieldsCard}>
-            <Field
-              label="Raison sociale *"
-              {...input('raisonSociale')}
-              placeholder="Mon Entreprise SARL"
-              testID="company-raison-sociale"
-            />
-            <Field
-              label="Forme juridique"
-              {...input('formeJuridique')}
-              placeholder="EI, SARL, SAS, EURL..."
-              testID="company-forme-juridique"
-            />
-            <Field
-              label="Numéro SIRET (14 chiffres)"
-              {...input('siret')}
-              placeholder="123 456 789 00012"
-              keyboardType="numeric"
-              testID="company-siret"
-            />
-            <Field
-              label="Code APE / NAF"
-              {...input('apeNaf')}
-              placeholder="6202A"
-              autoCapitalize="characters"
-              testID="company-ape"
-            />
-            <Field
-              label="N° TVA Intracommunautaire"
-              {...input('numeroTva')}
-              placeholder="FR12345678901"
-              autoCapitalize="characters"
-              testID="company-tva"
-            />
-            <Field
-              label="RCS (Ville d'immatriculation)"
-              {...input('rcsVille')}
-              placeholder="Paris"
-              testID="company-rcs"
-            />
-            <Field
-              label="Capital social"
-              {...input('capitalSocial')}
-              placeholder="10 000 €"
-              testID="company-capital"
-            />
-          </SectionCard>
-
-          <SectionCard title="Adresse du siège social" style={styles.fieldsCard}>
-            <Field
-              label="Adresse"
-              {...input('adresse')}
-              placeholder="12 rue de la Paix"
-              testID="company-adresse"
-            />
-            <View style={styles.cityRow}>
-              <Field
-                label="Code postal"
-                {...input('codePostal')}
-                placeholder="75001"
-                keyboardType="numeric"
-                testID="company-cp"
-                containerStyle={styles.postcode}
-              />
-              <Field
-                label="Ville"
-                {...input('ville')}
-                placeholder="Paris"
-                testID="company-ville"
-                containerStyle={styles.town}
-              />
-            </View>
-            <Field label="Pays" {...input('pays')} placeholder="France" testID="company-pays" />
-          </SectionCard>
-
-          <SectionCard title="Contact" style={styles.fieldsCard}>
-            <Field
-              label="Téléphone"
-              {...input('telephone')}
-              placeholder="06 12 34 56 78"
-              keyboardType="phone-pad"
-              testID="company-tel"
-            />
-            <Field
-              label="Email professionnel"
-              {...input('email')}
-              placeholder="contact@monentreprise.fr"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              testID="company-email"
-            />
-          </SectionCard>
-
-          <SectionCard title="Coordonnées bancaires (optionnel)" style={styles.fieldsCard}>
-            <Field
-              label="IBAN"
-              {...input('iban')}
-              placeholder="FR76 1234 ..."
-              autoCapitalize="characters"
-              testID="company-iban"
-            />
-            <Field
-              label="BIC / SWIFT"
-              {...input('bic')}
-              placeholder="BNPAFRPP"
-              autoCapitalize="characters"
-              testID="company-bic"
-            />
-          </SectionCard>
-
-          <SectionCard
-            title="Mentions légales personnalisées (optionnel)"
-            style={styles.fieldsCard}
-          >
-            <Field
-              label="Mentions à afficher en bas des documents"
-              {...input('mentionsLegales')}
-              placeholder="Membre d'une association agréée..."
-              multiline
-              testID="company-mentions"
-            />
-          </SectionCard>
-
+        ) : (
+          <View style={[styles.logo, styles.logoPlaceholder]} testID="company-logo-empty">
+            <Ionicons name="image-outline" size={36} color={Colors.textTertiary} />
+            <Text style={styles.logoPlaceholderText}>Aucun logo</Text>
+          </View>
+        )}
+        <View style={styles.logoButtons}>
           <Button
-            title="Enregistrer le profil"
-            onPress={handleSave}
-            isLoading={isSaving}
-            testID="company-save-button"
-            style={isSaving ? styles.saving : undefined}
+            title={hasLogo ? 'Changer' : 'Importer'}
+            icon="cloud-upload-outline"
+            variant="secondary"
+            onPress={handlePickLogo}
+            isLoading={isPicking}
+            testID="company-logo-pick"
+            style={styles.logoButton}
           />
-        </ScrollView>
-      )}
-    </SafeAreaView>
+          {hasLogo ? (
+            <Button
+              title="Retirer"
+              icon="trash-outline"
+              variant="danger"
+              onPress={() => setCompanyState((current) => ({ ...current, logoBase64: '' }))}
+              testID="company-logo-remove"
+              style={styles.logoButton}
+            />
+          ) : null}
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Identité" style={formStyles.fieldsCard}>
+        <Field
+          label="Raison sociale *"
+          {...input('raisonSociale')}
+          placeholder="Mon Entreprise SARL"
+          testID="company-raison-sociale"
+        />
+        <Field
+          label="Forme juridique"
+          {...input('formeJuridique')}
+          placeholder="EI, SARL, SAS, EURL..."
+          testID="company-forme-juridique"
+        />
+        <Field
+          label="Numéro SIRET (14 chiffres)"
+          {...input('siret')}
+          placeholder="123 456 789 00012"
+          keyboardType="numeric"
+          testID="company-siret"
+        />
+        <Field
+          label="Code APE / NAF"
+          {...input('apeNaf')}
+          placeholder="6202A"
+          autoCapitalize="characters"
+          testID="company-ape"
+        />
+        <Field
+          label="N° TVA Intracommunautaire"
+          {...input('numeroTva')}
+          placeholder="FR12345678901"
+          autoCapitalize="characters"
+          testID="company-tva"
+        />
+        <Field
+          label="RCS (Ville d'immatriculation)"
+          {...input('rcsVille')}
+          placeholder="Paris"
+          testID="company-rcs"
+        />
+        <Field
+          label="Capital social"
+          {...input('capitalSocial')}
+          placeholder="10 000 €"
+          testID="company-capital"
+        />
+      </SectionCard>
+
+      <SectionCard title="Adresse du siège social" style={formStyles.fieldsCard}>
+        <Field
+          label="Adresse"
+          {...input('adresse')}
+          placeholder="12 rue de la Paix"
+          testID="company-adresse"
+        />
+        <View style={formStyles.cityRow}>
+          <Field
+            label="Code postal"
+            {...input('codePostal')}
+            placeholder="75001"
+            keyboardType="numeric"
+            testID="company-cp"
+            containerStyle={formStyles.postcode}
+          />
+          <Field
+            label="Ville"
+            {...input('ville')}
+            placeholder="Paris"
+            testID="company-ville"
+            containerStyle={formStyles.town}
+          />
+        </View>
+        <Field label="Pays" {...input('pays')} placeholder="France" testID="company-pays" />
+      </SectionCard>
+
+      <SectionCard title="Contact" style={formStyles.fieldsCard}>
+        <Field
+          label="Téléphone"
+          {...input('telephone')}
+          placeholder="06 12 34 56 78"
+          keyboardType="phone-pad"
+          testID="company-tel"
+        />
+        <Field
+          label="Email professionnel"
+          {...input('email')}
+          placeholder="contact@monentreprise.fr"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="company-email"
+        />
+      </SectionCard>
+
+      <SectionCard title="Coordonnées bancaires (optionnel)" style={formStyles.fieldsCard}>
+        <Field
+          label="IBAN"
+          {...input('iban')}
+          placeholder="FR76 1234 ..."
+          autoCapitalize="characters"
+          testID="company-iban"
+        />
+        <Field
+          label="BIC / SWIFT"
+          {...input('bic')}
+          placeholder="BNPAFRPP"
+          autoCapitalize="characters"
+          testID="company-bic"
+        />
+      </SectionCard>
+
+      <SectionCard
+        title="Mentions légales personnalisées (optionnel)"
+        style={formStyles.fieldsCard}
+      >
+        <Field
+          label="Mentions à afficher en bas des documents"
+          {...input('mentionsLegales')}
+          placeholder="Membre d'une association agréée..."
+          multiline
+          testID="company-mentions"
+        />
+      </SectionCard>
+
+      <Button
+        title="Enregistrer le profil"
+        onPress={handleSave}
+        isLoading={isSaving}
+        testID="company-save-button"
+        style={isSaving ? styles.saving : undefined}
+      />
+    </FormScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
-  content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  // The last input's own bottom margin already spaces the card's end.
-  fieldsCard: { paddingBottom: Spacing.xs },
   logo: { width: '100%', height: 120, borderRadius: Radius.md },
   logoPlaceholder: {
     alignItems: 'center',
@@ -321,8 +299,5 @@ const styles = StyleSheet.create({
   logoPlaceholderText: { fontSize: FontSize.sm, color: Colors.textTertiary },
   logoButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   logoButton: { flex: 1 },
-  cityRow: { flexDirection: 'row', gap: Spacing.sm },
-  postcode: { flex: 1 },
-  town: { flex: 2 },
   saving: { opacity: 0.6 },
 });

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '../core/alerts';
 import {
@@ -18,8 +18,15 @@ import { deleteDocument, getCompany, getDocument, upsertDocument } from '../core
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
 import type { Company, Document, DocumentLine } from '../core/types';
 import { Button } from '../core/ui/Button';
+import { cardStyles } from '../core/ui/cardStyles';
+import { CenteredDialog, dialogStyles } from '../core/ui/CenteredDialog';
+import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
 import { EmptyState } from '../core/ui/EmptyState';
 import { LoadingView } from '../core/ui/LoadingView';
+import { PinnedBar } from '../core/ui/PinnedBar';
+import { SectionCard } from '../core/ui/SectionCard';
+import { SectionTitle } from '../core/ui/SectionTitle';
+import { LabelValueRow, TotalsCard } from '../core/ui/TotalsCard';
 import { generateAndSharePdf } from './documentPdf';
 import {
   afterShare,
@@ -50,12 +57,7 @@ function goBackFrom(document: Document | null) {
 }
 
 export function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
-    </View>
-  );
+  return <LabelValueRow label={label} value={value} />;
 }
 
 function lineSummary(line: DocumentLine): string {
@@ -67,7 +69,6 @@ function lineSummary(line: DocumentLine): string {
 export function DocumentDetailScreen({ id }: { id: string }) {
   const { user, isLoading: isSessionLoading } = useAuth();
   const userId = userIdOf(user);
-  const insets = useSafeAreaInsets();
 
   const [document, setDocument] = useState<Document | null>(null);
   const [company, setCompany] = useState<Company | null>(null);
@@ -250,7 +251,12 @@ export function DocumentDetailScreen({ id }: { id: string }) {
           testID="detail-status-chip"
           role="button"
           onPress={() => setIsSheetOpen(true)}
-          style={[styles.card, styles.statusCard, { borderLeftColor: statusColor }]}
+          style={({ pressed }) => [
+            cardStyles.block,
+            styles.statusCard,
+            { borderLeftColor: statusColor },
+            pressed && cardStyles.pressed,
+          ]}
         >
           <View style={styles.statusMain}>
             <Text style={styles.smallTitle}>Statut</Text>
@@ -273,7 +279,12 @@ export function DocumentDetailScreen({ id }: { id: string }) {
           testID="detail-confirm-read"
           role="button"
           onPress={toggleConfirmRead}
-          style={[styles.card, styles.readCard, isRead && styles.readCardDone]}
+          style={({ pressed }) => [
+            cardStyles.block,
+            styles.readCard,
+            isRead && styles.readCardDone,
+            pressed && cardStyles.pressed,
+          ]}
         >
           <View style={[styles.readIcon, isRead && styles.readIconDone]}>
             <Ionicons
@@ -292,18 +303,18 @@ export function DocumentDetailScreen({ id }: { id: string }) {
           </View>
         </Pressable>
 
-        <Text style={styles.sectionTitle}>Client</Text>
-        <View style={styles.card} testID="detail-client">
+        <SectionTitle title="Client" />
+        <SectionCard testID="detail-client">
           <Text style={styles.clientName}>{client.raisonSociale || ''}</Text>
           {clientLines.map((text, index) => (
             <Text key={`${index}-${text}`} style={styles.clientLine}>
               {text}
             </Text>
           ))}
-        </View>
+        </SectionCard>
 
-        <Text style={styles.sectionTitle}>Informations</Text>
-        <View style={styles.card} testID="detail-info">
+        <SectionTitle title="Informations" />
+        <SectionCard testID="detail-info">
           <Row label="Date d'émission" value={formatDate(document.dateEmission)} />
           {isQuote && document.dateValidite ? (
             <Row label="Valide jusqu'au" value={formatDate(document.dateValidite)} />
@@ -314,10 +325,10 @@ export function DocumentDetailScreen({ id }: { id: string }) {
           {document.refDevisOrigine ? (
             <Row label="Devis d'origine" value={document.refDevisOrigine} />
           ) : null}
-        </View>
+        </SectionCard>
 
-        <Text style={styles.sectionTitle}>Détail ({lines.length} ligne(s))</Text>
-        <View style={[styles.card, styles.linesCard]}>
+        <SectionTitle title={`Détail (${lines.length} ligne(s))`} />
+        <SectionCard style={styles.linesCard}>
           {lines.map((line, index) => (
             <View
               key={line.id ?? String(index)}
@@ -331,18 +342,19 @@ export function DocumentDetailScreen({ id }: { id: string }) {
               <Text style={styles.lineTotal}>{formatEuro(lineTotalHt(line))}</Text>
             </View>
           ))}
-        </View>
+        </SectionCard>
 
-        <View style={[styles.card, styles.totalsCard]} testID="detail-totals">
-          <Row label="Total HT" value={formatEuro(totals.totalHt)} />
-          <Row label="Total TVA" value={formatEuro(totals.totalTva)} />
-          <View style={styles.grandRow}>
-            <Text style={styles.grandLabel}>Total TTC</Text>
-            <Text style={styles.grandValue} testID="detail-total-ttc">
-              {formatEuro(totals.totalTtc)}
-            </Text>
-          </View>
-        </View>
+        <TotalsCard
+          testID="detail-totals"
+          isFramed
+          rows={[
+            { label: 'Total HT', value: formatEuro(totals.totalHt) },
+            { label: 'Total TVA', value: formatEuro(totals.totalTva) },
+          ]}
+          grandLabel="Total TTC"
+          grandValue={formatEuro(totals.totalTtc)}
+          grandTestID="detail-total-ttc"
+        />
 
         <View style={styles.actions}>
           {isQuote && document.statut === 'accepte' ? (
@@ -372,7 +384,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
         </View>
       </ScrollView>
 
-      <View style={[styles.shareBar, { paddingBottom: Spacing.md + insets.bottom }]}>
+      <PinnedBar>
         <Button
           title="Générer & Partager le PDF"
           icon="share-outline"
@@ -381,53 +393,46 @@ export function DocumentDetailScreen({ id }: { id: string }) {
           style={isSharing ? styles.dimmed : undefined}
           testID="detail-share-button"
         />
-      </View>
+      </PinnedBar>
 
-      <Modal
-        transparent
-        animationType="fade"
+      <CenteredDialog
         visible={isSheetOpen}
         onRequestClose={() => setIsSheetOpen(false)}
+        onBackdropPress={() => setIsSheetOpen(false)}
+        backdropTestID="status-sheet-backdrop"
       >
+        {/* A tap on the dialog itself, its title included, closes it too. */}
         <Pressable
-          style={styles.backdrop}
+          style={[dialogStyles.card, styles.sheet]}
           onPress={() => setIsSheetOpen(false)}
-          testID="status-sheet-backdrop"
+          testID="status-sheet"
         >
-          <Pressable
-            style={styles.sheet}
-            onPress={() => setIsSheetOpen(false)}
-            testID="status-sheet"
-          >
-            <Text style={styles.sheetTitle}>Changer le statut</Text>
-            {statusOptionsOf(document).map((option) => {
-              const isCurrent = option.value === document.statut;
-              return (
-                <Pressable
-                  key={option.value}
-                  testID={`status-option-${option.value}`}
-                  role="button"
-                  onPress={() => changeStatus(option.value)}
-                  style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
-                >
-                  <View
-                    style={[
-                      styles.optionDot,
-                      { backgroundColor: statusColorOf(document.type, option.value) },
-                    ]}
-                  />
-                  <Text style={[styles.optionLabel, isCurrent && styles.optionLabelCurrent]}>
-                    {option.label}
-                  </Text>
-                  {isCurrent ? (
-                    <Ionicons name="checkmark" size={20} color={Colors.primary} />
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </Pressable>
+          <Text style={styles.sheetTitle}>Changer le statut</Text>
+          {statusOptionsOf(document).map((option) => {
+            const isCurrent = option.value === document.statut;
+            return (
+              <Pressable
+                key={option.value}
+                testID={`status-option-${option.value}`}
+                role="button"
+                onPress={() => changeStatus(option.value)}
+                style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+              >
+                <View
+                  style={[
+                    styles.optionDot,
+                    { backgroundColor: statusColorOf(document.type, option.value) },
+                  ]}
+                />
+                <Text style={[styles.optionLabel, isCurrent && styles.optionLabelCurrent]}>
+                  {option.label}
+                </Text>
+                {isCurrent ? <Ionicons name="checkmark" size={20} color={Colors.primary} /> : null}
+              </Pressable>
+            );
+          })}
         </Pressable>
-      </Modal>
+      </CenteredDialog>
     </SafeAreaView>
   );
 }
@@ -444,68 +449,37 @@ function DetailHeader({
   onEdit?: () => void;
 }) {
   return (
-    <View style={styles.header}>
-      <Pressable
-        testID="detail-back"
-        role="button"
-        accessibilityLabel="Retour"
-        onPress={onBack}
-        hitSlop={8}
-        style={styles.headerButton}
-      >
-        <Ionicons name="chevron-back" size={24} color={Colors.textPrimary} />
-      </Pressable>
-      <View style={styles.headerTitles}>
-        <Text style={styles.headerTitle}>{title}</Text>
-        {subtitle ? (
-          <Text style={styles.headerSubtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {onEdit ? (
-        <Pressable
-          testID="detail-edit"
-          role="button"
-          accessibilityLabel="Modifier"
-          onPress={onEdit}
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Ionicons name="pencil" size={20} color={Colors.primary} />
-        </Pressable>
-      ) : (
-        <View style={styles.headerButton} />
-      )}
-    </View>
+    <CenteredHeader
+      title={title}
+      subtitle={subtitle}
+      left={
+        <HeaderIconButton
+          icon="chevron-back"
+          onPress={onBack}
+          testID="detail-back"
+          accessibilityLabel="Retour"
+        />
+      }
+      right={
+        onEdit ? (
+          <HeaderIconButton
+            icon="pencil"
+            onPress={onEdit}
+            testID="detail-edit"
+            accessibilityLabel="Modifier"
+            color={Colors.primary}
+            iconSize={22}
+          />
+        ) : undefined
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
   flex: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    backgroundColor: Colors.background,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.borderLight,
-  },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  headerTitles: { flex: 1, alignItems: 'center' },
-  headerTitle: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
-  headerSubtitle: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  card: {
-    backgroundColor: Colors.surfaceCard,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    padding: Spacing.lg,
-    marginBottom: Spacing.md,
-  },
   statusCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -540,26 +514,8 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
   },
   readHint: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
-  sectionTitle: {
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.bold,
-    color: Colors.textSecondary,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-    marginTop: Spacing.sm,
-    marginBottom: Spacing.sm,
-  },
   clientName: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: Colors.textPrimary },
   clientLine: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 3 },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingVertical: 4,
-  },
-  rowLabel: { fontSize: FontSize.sm, color: Colors.textSecondary, flexShrink: 1 },
-  rowValue: { fontSize: FontSize.sm, fontWeight: FontWeight.semibold, color: Colors.textPrimary },
   linesCard: { paddingVertical: Spacing.xs },
   lineRow: {
     flexDirection: 'row',
@@ -579,42 +535,9 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.semibold,
     color: Colors.textPrimary,
   },
-  totalsCard: { borderColor: Colors.primary, borderWidth: 1.5 },
-  grandRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: Spacing.sm,
-    paddingTop: Spacing.sm,
-    borderTopWidth: 1,
-    borderTopColor: Colors.border,
-  },
-  grandLabel: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.primary },
-  grandValue: { fontSize: FontSize.xl, fontWeight: FontWeight.bold, color: Colors.primary },
   actions: { gap: Spacing.sm, marginTop: Spacing.sm },
-  shareBar: {
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.md,
-    backgroundColor: Colors.background,
-    borderTopWidth: 1,
-    borderTopColor: Colors.border,
-  },
   dimmed: { opacity: 0.6 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(9, 9, 11, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: Colors.surfaceCard,
-    borderRadius: Radius.xl,
-    paddingVertical: Spacing.lg,
-    paddingHorizontal: Spacing.md,
-  },
+  sheet: { paddingVertical: Spacing.lg, paddingHorizontal: Spacing.md },
   sheetTitle: {
     fontSize: FontSize.md,
     fontWeight: FontWeight.bold,

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../core/alerts';
 import { formatDate, formatEuro, toNumber } from '../core/money';
@@ -13,9 +12,16 @@ import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../
 import type { Client, Document } from '../core/types';
 import { BottomSheet } from '../core/ui/BottomSheet';
 import { Button } from '../core/ui/Button';
+import { cardStyles } from '../core/ui/cardStyles';
+import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
+import { Chip } from '../core/ui/Chip';
 import { ErrorBox } from '../core/ui/ErrorBox';
 import { Field } from '../core/ui/Field';
 import { LoadingView } from '../core/ui/LoadingView';
+import { PinnedBar } from '../core/ui/PinnedBar';
+import { SectionCard } from '../core/ui/SectionCard';
+import { SectionTitle } from '../core/ui/SectionTitle';
+import { TotalsCard } from '../core/ui/TotalsCard';
 import {
   clientFormParams,
   endDateField,
@@ -232,7 +238,7 @@ export function DocumentFormScreen({ params }: Props) {
           <ClientBox client={document.client} onPress={() => setIsPickerOpen(true)} />
 
           <SectionTitle title="Dates" />
-          <View style={styles.card}>
+          <SectionCard>
             <View style={styles.row}>
               <DateBox
                 label={DATE_LABELS.dateEmission}
@@ -248,7 +254,7 @@ export function DocumentFormScreen({ params }: Props) {
               />
             </View>
             <Text style={styles.hint}>Touchez une date pour la modifier.</Text>
-          </View>
+          </SectionCard>
 
           <VatNotice isVatEnabled={isVatEnabled} />
 
@@ -285,20 +291,22 @@ export function DocumentFormScreen({ params }: Props) {
           ))}
 
           <SectionTitle title="Totaux" />
-          <View style={styles.card}>
-            <Row label="Total HT" value={formatEuro(totals.totalHt)} testID="docform-total-ht" />
-            <Row label="Total TVA" value={formatEuro(totals.totalTva)} testID="docform-total-tva" />
-            <View style={styles.totalRule} />
-            <View style={styles.totalRow}>
-              <Text style={styles.totalLabel}>Total TTC</Text>
-              <Text style={styles.totalValue} testID="docform-total-ttc">
-                {formatEuro(totals.totalTtc)}
-              </Text>
-            </View>
-          </View>
+          <TotalsCard
+            rows={[
+              { label: 'Total HT', value: formatEuro(totals.totalHt), testID: 'docform-total-ht' },
+              {
+                label: 'Total TVA',
+                value: formatEuro(totals.totalTva),
+                testID: 'docform-total-tva',
+              },
+            ]}
+            grandLabel="Total TTC"
+            grandValue={formatEuro(totals.totalTtc)}
+            grandTestID="docform-total-ttc"
+          />
 
           <SectionTitle title="Conditions & notes" />
-          <View style={styles.card}>
+          <SectionCard>
             <Field
               label="Conditions de paiement"
               testID="docform-conditions"
@@ -317,7 +325,7 @@ export function DocumentFormScreen({ params }: Props) {
               containerStyle={styles.lastField}
               style={styles.multiline}
             />
-          </View>
+          </SectionCard>
         </ScrollView>
         <SaveBar isSaving={isSaving} onPress={() => void handleSave()} />
       </KeyboardAvoidingView>
@@ -380,36 +388,19 @@ function Header({
   onClose: () => void;
 }) {
   return (
-    <View style={styles.header}>
-      <Pressable
-        testID="docform-back"
-        role="button"
-        accessibilityLabel="Fermer"
-        onPress={onClose}
-        hitSlop={8}
-        style={styles.headerSide}
-      >
-        <Ionicons name="close" size={26} color={Colors.textPrimary} />
-      </Pressable>
-      <View style={styles.headerTitles}>
-        <Text style={styles.headerTitle}>{title}</Text>
-        {subtitle ? (
-          <Text style={styles.headerSubtitle} testID="docform-numero">
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.headerSide} />
-    </View>
-  );
-}
-
-function SectionTitle({ title, right }: { title: string; right?: ReactNode }) {
-  return (
-    <View style={styles.sectionHead}>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      {right}
-    </View>
+    <CenteredHeader
+      title={title}
+      subtitle={subtitle}
+      subtitleTestID="docform-numero"
+      left={
+        <HeaderIconButton
+          icon="close"
+          onPress={onClose}
+          testID="docform-back"
+          accessibilityLabel="Fermer"
+        />
+      }
+    />
   );
 }
 
@@ -421,7 +412,7 @@ function ClientBox({ client, onPress }: { client: Client | undefined; onPress: (
       testID="docform-pick-client"
       role="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, styles.clientBox, pressed && styles.pressed]}
+      style={({ pressed }) => [cardStyles.block, styles.clientBox, pressed && styles.pressed]}
     >
       <View style={styles.flex}>
         {name ? (
@@ -515,7 +506,7 @@ function LineCard({
   const amount =
     toNumber(line.quantite) * toNumber(line.prixUnitaireHt) * (1 - toNumber(line.remise) / 100);
   return (
-    <View style={styles.card} testID={`line-${index}`}>
+    <View style={cardStyles.block} testID={`line-${index}`}>
       <View style={styles.lineHead}>
         <Text style={styles.lineTitle}>{`Ligne ${index + 1}`}</Text>
         {canRemove ? (
@@ -587,18 +578,14 @@ function LineCard({
         {rates.map((rate) => {
           const isSelected = toNumber(line.tauxTva) === rate;
           return (
-            <Pressable
+            <Chip
               key={rate}
-              testID={`line-tva-${index}-${rate}`}
-              role="button"
-              accessibilityState={{ selected: isSelected }}
+              label={vatRateLabel(rate)}
+              isSelected={isSelected}
               onPress={() => onChange('tauxTva', rate)}
-              style={[styles.chip, isSelected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
-                {vatRateLabel(rate)}
-              </Text>
-            </Pressable>
+              testID={`line-tva-${index}-${rate}`}
+              style={styles.rateChip}
+            />
           );
         })}
       </View>
@@ -608,18 +595,6 @@ function LineCard({
           {formatEuro(amount)}
         </Text>
       </View>
-    </View>
-  );
-}
-
-/** One totals row: the label at the left, the amount at the right. */
-function Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  return (
-    <View style={styles.totalsRow}>
-      <Text style={styles.totalsLabel}>{label}</Text>
-      <Text style={styles.totalsValue} testID={testID}>
-        {value}
-      </Text>
     </View>
   );
 }
@@ -651,9 +626,8 @@ function ClientRow({ client, onPress }: { client: Client; onPress: () => void })
 }
 
 function SaveBar({ isSaving, onPress }: { isSaving: boolean; onPress: () => void }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.saveBar, { paddingBottom: insets.bottom + Spacing.md }]}>
+    <PinnedBar>
       <Button
         title="Enregistrer"
         icon="save-outline"
@@ -663,7 +637,7 @@ function SaveBar({ isSaving, onPress }: { isSaving: boolean; onPress: () => void
         disabled={isSaving}
         style={isSaving ? styles.saving : undefined}
       />
-    </View>
+    </PinnedBar>
   );
 }
 
@@ -671,43 +645,7 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
   flex: { flex: 1 },
   errorBody: { padding: Spacing.lg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    backgroundColor: Colors.background,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
-  },
-  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  headerTitles: { flex: 1, alignItems: 'center' },
-  headerTitle: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
-  headerSubtitle: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xl },
-  sectionHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: Spacing.sm,
-    marginBottom: Spacing.sm,
-    minHeight: 32,
-  },
-  sectionTitle: {
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.bold,
-    color: Colors.textSecondary,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-  },
-  card: {
-    backgroundColor: Colors.surfaceCard,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    padding: Spacing.lg,
-    marginBottom: Spacing.md,
-  },
   pressed: { opacity: 0.7 },
   row: { flexDirection: 'row', gap: Spacing.md },
   clientBox: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
@@ -797,19 +735,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xs,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  chip: {
-    minWidth: 56,
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.full,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surfaceDefault,
-  },
-  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  chipText: { fontSize: FontSize.sm, fontWeight: FontWeight.semibold, color: Colors.textSecondary },
-  chipTextSelected: { color: Colors.primaryForeground },
+  rateChip: { minWidth: 56 },
   lineFooter: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -821,31 +747,8 @@ const styles = StyleSheet.create({
   },
   lineFooterLabel: { fontSize: FontSize.sm, color: Colors.textSecondary },
   lineFooterValue: { fontSize: FontSize.base, fontWeight: FontWeight.bold, color: Colors.primary },
-  totalsRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: Spacing.xs,
-  },
-  totalsLabel: { fontSize: FontSize.base, color: Colors.textSecondary },
-  totalsValue: {
-    fontSize: FontSize.base,
-    fontWeight: FontWeight.semibold,
-    color: Colors.textPrimary,
-  },
-  totalRule: { height: 2, backgroundColor: Colors.primary, marginVertical: Spacing.sm },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  totalLabel: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
-  totalValue: { fontSize: FontSize.lg, fontWeight: FontWeight.bold, color: Colors.primary },
   multiline: { minHeight: 72 },
   lastField: { marginBottom: 0 },
-  saveBar: {
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.md,
-    backgroundColor: Colors.background,
-    borderTopWidth: 1,
-    borderTopColor: Colors.border,
-  },
   saving: { opacity: 0.6 },
   createClient: { marginBottom: Spacing.md },
   noClients: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.sm },

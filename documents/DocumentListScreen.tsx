@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,7 +18,11 @@ import { userIdOf, useAuth } from '../core/session';
 import { getDocuments } from '../core/store';
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '../core/theme';
 import type { Document, DocumentType } from '../core/types';
+import { cardStyles } from '../core/ui/cardStyles';
+import { Chip } from '../core/ui/Chip';
 import { EmptyState } from '../core/ui/EmptyState';
+import { LargeTitle } from '../core/ui/LargeTitle';
+import { SearchBox } from '../core/ui/SearchBox';
 import {
   ALL_STATUSES,
   DEVIS_STATUS_FILTERS,
@@ -47,7 +50,7 @@ function DocumentRow({ document }: { document: Document }) {
       testID={`doc-item-${document.id}`}
       role="button"
       onPress={() => router.push({ pathname: '/document-detail', params: { id: document.id } })}
-      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+      style={({ pressed }) => [cardStyles.row, styles.item, pressed && cardStyles.pressed]}
     >
       <View style={styles.itemMain}>
         <View style={styles.itemTop}>
@@ -123,7 +126,7 @@ export function DocumentListScreen({ type, title, statusFilters }: Props) {
   }
 
   const controls = (
-    <View style={styles.controls}>
+    <View>
       <View style={styles.summary} testID={`${type}-summary`}>
         <Text style={styles.summaryCount} testID={`${type}-count`}>
           {summary.count} document(s)
@@ -132,25 +135,20 @@ export function DocumentListScreen({ type, title, statusFilters }: Props) {
           {formatEuro(summary.totalTtc)}
         </Text>
       </View>
-      <View style={styles.search}>
-        <Ionicons name="search" size={18} color={Colors.textTertiary} />
-        <TextInput
-          testID={`${type}-search-input`}
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Rechercher par numéro ou client..."
-          placeholderTextColor={Colors.textTertiary}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.searchInput}
-        />
-      </View>
+      <SearchBox
+        style={styles.search}
+        testID={`${type}-search-input`}
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Rechercher par numéro ou client..."
+        autoCapitalize="none"
+      />
       {type === 'facture' ? (
         <Pressable
           testID="e-invoicing-button"
           role="button"
           onPress={() => router.push('/e-facturation-platforms')}
-          style={({ pressed }) => [styles.einvoicing, pressed && styles.itemPressed]}
+          style={({ pressed }) => [styles.einvoicing, pressed && cardStyles.pressed]}
         >
           <Ionicons name="business-outline" size={18} color={Colors.primaryForeground} />
           <Text style={styles.einvoicingText}>Plateformes de facturation électronique</Text>
@@ -163,41 +161,35 @@ export function DocumentListScreen({ type, title, statusFilters }: Props) {
         contentContainerStyle={styles.chips}
         keyboardShouldPersistTaps="handled"
       >
-        {statusFilters.map((chip) => {
-          const isSelected = chip.value === filter;
-          return (
-            <Pressable
-              key={chip.value}
-              testID={`filter-${type}-${chip.value}`}
-              role="button"
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => setFilter(chip.value)}
-              style={[styles.chip, isSelected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
-                {chip.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {statusFilters.map((chip) => (
+          <Chip
+            key={chip.value}
+            label={chip.label}
+            isSelected={chip.value === filter}
+            onPress={() => setFilter(chip.value)}
+            testID={`filter-${type}-${chip.value}`}
+          />
+        ))}
       </ScrollView>
     </View>
   );
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
-      <View style={styles.titleRow}>
-        <Text style={styles.title}>{title}</Text>
-        <Pressable
-          testID={`new-${type}-button`}
-          role="button"
-          onPress={() => router.push({ pathname: '/document-form', params: { type } })}
-          style={({ pressed }) => [styles.newButton, pressed && styles.itemPressed]}
-        >
-          <Ionicons name="add" size={20} color={Colors.primaryForeground} />
-          <Text style={styles.newButtonText}>Nouveau</Text>
-        </Pressable>
-      </View>
+      <LargeTitle
+        title={title}
+        right={
+          <Pressable
+            testID={`new-${type}-button`}
+            role="button"
+            onPress={() => router.push({ pathname: '/document-form', params: { type } })}
+            style={({ pressed }) => [styles.newButton, pressed && cardStyles.pressed]}
+          >
+            <Ionicons name="add" size={20} color={Colors.primaryForeground} />
+            <Text style={styles.newButtonText}>Nouveau</Text>
+          </Pressable>
+        }
+      />
       {controls}
       <FlatList
         data={shown}
@@ -244,15 +236,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.surfaceDefault,
   },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.md,
-    paddingBottom: Spacing.sm,
-  },
-  title: { fontSize: FontSize.xxl, fontWeight: FontWeight.bold, color: Colors.textPrimary },
   newButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -268,7 +251,6 @@ const styles = StyleSheet.create({
     fontSize: FontSize.sm,
     fontWeight: FontWeight.semibold,
   },
-  controls: {},
   listContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   summary: { paddingVertical: Spacing.sm, marginHorizontal: Spacing.lg },
   summaryCount: { fontSize: FontSize.sm, color: Colors.textSecondary },
@@ -278,24 +260,7 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
     marginTop: 2,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: Colors.background,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.lg,
-    paddingHorizontal: Spacing.md,
-    marginTop: Spacing.sm,
-    marginHorizontal: Spacing.lg,
-  },
-  searchInput: {
-    flex: 1,
-    minHeight: 44,
-    fontSize: FontSize.base,
-    color: Colors.textPrimary,
-  },
+  search: { marginTop: Spacing.sm, marginHorizontal: Spacing.lg },
   einvoicing: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -316,29 +281,7 @@ const styles = StyleSheet.create({
   },
   chipsScroll: { flexGrow: 0 },
   chips: { gap: Spacing.sm, paddingVertical: Spacing.md, paddingHorizontal: Spacing.lg },
-  chip: {
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.background,
-    borderRadius: Radius.full,
-    paddingVertical: 6,
-    paddingHorizontal: Spacing.md,
-  },
-  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  chipText: { fontSize: FontSize.sm, fontWeight: FontWeight.medium, color: Colors.textSecondary },
-  chipTextSelected: { color: Colors.primaryForeground },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    backgroundColor: Colors.surfaceCard,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.lg,
-    padding: Spacing.md,
-    marginBottom: Spacing.sm,
-  },
-  itemPressed: { opacity: 0.85 },
+  item: { marginBottom: Spacing.sm },
   itemMain: { flex: 1, minWidth: 0 },
   itemTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   itemNumero: {

@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openExternalUrl } from '../core/platform/openUrl';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
+import { cardStyles } from '../core/ui/cardStyles';
+import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
 
 export type EInvoicingPlatform = {
   name: string;
@@ -74,22 +76,17 @@ export function EFacturationPlatformsScreen() {
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/factures'));
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={goBack}
-          testID="e-invoicing-back"
-          role="button"
-          accessibilityLabel="Retour"
-          hitSlop={8}
-          style={styles.headerSide}
-        >
-          <Ionicons name="chevron-back" size={24} color={Colors.textPrimary} />
-        </Pressable>
-        <Text style={styles.headerTitle} numberOfLines={1}>
-          Facturation électronique
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <CenteredHeader
+        title="Facturation électronique"
+        left={
+          <HeaderIconButton
+            icon="chevron-back"
+            onPress={goBack}
+            testID="e-invoicing-back"
+            accessibilityLabel="Retour"
+          />
+        }
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.hero}>
           <Ionicons name="receipt-outline" size={28} color={Colors.primaryForeground} />
@@ -114,7 +111,7 @@ export function EFacturationPlatformsScreen() {
             testID={`e-invoicing-platform-${index}`}
             role="link"
             onPress={() => openUrl(platform.url)}
-            style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+            style={({ pressed }) => [cardStyles.row, pressed && cardStyles.pressed]}
           >
             <View style={[styles.cardIcon, platform.official && styles.cardIconOfficial]}>
               <Ionicons
@@ -140,23 +137,6 @@ export function EFacturationPlatformsScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    backgroundColor: Colors.background,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.borderLight,
-  },
-  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: FontSize.md,
-    fontWeight: FontWeight.bold,
-    color: Colors.textPrimary,
-  },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl, gap: Spacing.md },
   hero: {
     backgroundColor: Colors.primary,
@@ -187,17 +167,6 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, fontSize: FontSize.sm, lineHeight: 19, color: Colors.textPrimary },
   noticeStrong: { fontWeight: FontWeight.bold },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    backgroundColor: Colors.surfaceCard,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.lg,
-    padding: Spacing.md,
-  },
-  cardPressed: { opacity: 0.85 },
   cardIcon: {
     width: 40,
     height: 40,

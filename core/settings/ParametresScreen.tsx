@@ -3,8 +3,6 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +19,10 @@ import { openExternalUrl } from '../platform/openUrl';
 import { useAuth, userIdOf } from '../session';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../theme';
 import { Button } from '../ui/Button';
+import { cardStyles } from '../ui/cardStyles';
+import { CenteredDialog, dialogStyles } from '../ui/CenteredDialog';
+import { LargeTitle } from '../ui/LargeTitle';
+import { SectionTitle } from '../ui/SectionTitle';
 import { showUpdateDialog } from '../updateCheck';
 import {
   DeleteAccountConfirm,
@@ -177,11 +179,8 @@ export function ParametresScreen() {
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
+      <LargeTitle title="Paramètres" />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} role="heading">
-          Paramètres
-        </Text>
-
         <View
           testID="settings-sync-status"
           style={[styles.syncBox, { backgroundColor: syncBox.ground, borderColor: syncBox.color }]}
@@ -192,8 +191,8 @@ export function ParametresScreen() {
 
         {developer.developerUnlocked ? (
           <View testID="settings-developer-section">
-            <Text style={styles.sectionTitle}>Développeur</Text>
-            <View style={styles.card}>
+            <SectionTitle title="Développeur" style={styles.sectionTitle} />
+            <View style={[cardStyles.surface, styles.card]}>
               <View style={styles.row}>
                 <View style={styles.tile}>
                   <Ionicons name="code-slash-outline" size={20} color={Colors.primary} />
@@ -232,53 +231,49 @@ export function ParametresScreen() {
         <Text style={styles.compliance}>Documents conformes à la réglementation française</Text>
       </ScrollView>
 
-      <Modal
-        transparent
-        animationType="fade"
+      <CenteredDialog
         visible={isImportVisible}
         // The back action closes the window and keeps what was pasted.
         onRequestClose={() => setIsImportVisible(false)}
       >
-        <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-          <View style={styles.modal} testID="import-backup-modal" role="dialog">
-            <Text style={styles.modalTitle}>Importer une sauvegarde</Text>
-            <Text style={styles.modalText}>
-              Collez ici le contenu JSON de votre sauvegarde Quillora.
-            </Text>
-            <TextInput
-              testID="import-backup-input"
-              accessibilityLabel="Sauvegarde JSON"
-              style={styles.importInput}
-              multiline
-              value={importText}
-              onChangeText={setImportText}
-              placeholder="Collez votre sauvegarde JSON ici..."
-              placeholderTextColor={Colors.textTertiary}
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              textAlignVertical="top"
+        <View style={dialogStyles.card} testID="import-backup-modal" role="dialog">
+          <Text style={styles.modalTitle}>Importer une sauvegarde</Text>
+          <Text style={styles.modalText}>
+            Collez ici le contenu JSON de votre sauvegarde Quillora.
+          </Text>
+          <TextInput
+            testID="import-backup-input"
+            accessibilityLabel="Sauvegarde JSON"
+            style={styles.importInput}
+            multiline
+            value={importText}
+            onChangeText={setImportText}
+            placeholder="Collez votre sauvegarde JSON ici..."
+            placeholderTextColor={Colors.textTertiary}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            textAlignVertical="top"
+          />
+          <View style={styles.modalButtons}>
+            <Button
+              title="Annuler"
+              variant="secondary"
+              onPress={closeImport}
+              disabled={isImporting}
+              testID="import-backup-cancel"
+              style={styles.modalButton}
             />
-            <View style={styles.modalButtons}>
-              <Button
-                title="Annuler"
-                variant="secondary"
-                onPress={closeImport}
-                disabled={isImporting}
-                testID="import-backup-cancel"
-                style={styles.modalButton}
-              />
-              <Button
-                title="Importer"
-                onPress={handleImportBackup}
-                isLoading={isImporting}
-                testID="import-backup-confirm"
-                style={styles.modalButton}
-              />
-            </View>
+            <Button
+              title="Importer"
+              onPress={handleImportBackup}
+              isLoading={isImporting}
+              testID="import-backup-confirm"
+              style={styles.modalButton}
+            />
           </View>
-        </KeyboardAvoidingView>
-      </Modal>
+        </View>
+      </CenteredDialog>
     </SafeAreaView>
   );
 }
@@ -294,8 +289,8 @@ function MenuSectionView({
 }) {
   return (
     <View>
-      <Text style={styles.sectionTitle}>{section.title}</Text>
-      <View style={styles.card}>
+      <SectionTitle title={section.title} style={styles.sectionTitle} />
+      <View style={[cardStyles.surface, styles.card]}>
         {section.rows.map((row, index) => (
           <MenuRowView
             key={row.testID}
@@ -365,13 +360,7 @@ function MenuRowView({
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
-  content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  title: {
-    fontSize: FontSize.xl,
-    fontWeight: FontWeight.bold,
-    color: Colors.textPrimary,
-    marginBottom: Spacing.lg,
-  },
+  content: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl },
   syncBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -387,23 +376,8 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.semibold,
     color: Colors.textPrimary,
   },
-  sectionTitle: {
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.bold,
-    color: Colors.textSecondary,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-    marginTop: Spacing.xl,
-    marginBottom: Spacing.sm,
-    marginLeft: Spacing.xs,
-  },
-  card: {
-    backgroundColor: Colors.surfaceCard,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    overflow: 'hidden',
-  },
+  sectionTitle: { marginTop: Spacing.lg, marginLeft: Spacing.xs },
+  card: { overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -436,17 +410,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   compliance: { fontSize: FontSize.xs, color: Colors.textTertiary, textAlign: 'center' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(9, 9, 11, 0.45)',
-    justifyContent: 'center',
-    padding: Spacing.lg,
-  },
-  modal: {
-    backgroundColor: Colors.surfaceCard,
-    borderRadius: Radius.xl,
-    padding: Spacing.xl,
-  },
   modalTitle: { fontSize: FontSize.lg, fontWeight: FontWeight.bold, color: Colors.textPrimary },
   modalText: {
     marginTop: Spacing.sm,

@@ -2,8 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, FontWeight, Radius, Spacing } from '../theme';
+import { Colors, Radius } from '../theme';
 import type { IconName } from './Button';
+import { HeaderBar, headerTextStyles } from './HeaderBar';
 
 export const HEADER_SIDE = 40;
 
@@ -14,12 +15,17 @@ export function HeaderIconButton({
   testID,
   accessibilityLabel,
   primary = false,
+  color,
+  iconSize,
 }: {
   icon: IconName;
   onPress: () => void;
   testID?: string;
   accessibilityLabel: string;
   primary?: boolean;
+  /** The icon's colour on a plain button (the text colour when not given). */
+  color?: string;
+  iconSize?: number;
 }) {
   return (
     <Pressable
@@ -36,53 +42,56 @@ export function HeaderIconButton({
     >
       <Ionicons
         name={icon}
-        size={primary ? 24 : 26}
-        color={primary ? Colors.primaryForeground : Colors.textPrimary}
+        size={iconSize ?? (primary ? 24 : 26)}
+        color={primary ? Colors.primaryForeground : (color ?? Colors.textPrimary)}
       />
     </Pressable>
   );
 }
 
-/** A header row with its title centred between two squares (empty when nothing is given). */
+/**
+ * A header row with its title (and an optional subtitle) centred between two squares, empty
+ * when nothing is given.
+ */
 export function CenteredHeader({
   title,
+  subtitle,
+  subtitleTestID,
   left,
   right,
 }: {
   title: string;
+  subtitle?: string;
+  subtitleTestID?: string;
   left?: ReactNode;
   right?: ReactNode;
 }) {
   return (
-    <View style={styles.row}>
+    <HeaderBar>
       <View style={styles.side}>{left}</View>
-      <Text style={styles.title} numberOfLines={1} role="heading">
-        {title}
-      </Text>
+      <View style={styles.titles}>
+        <Text style={[headerTextStyles.title, styles.centred]} numberOfLines={1} role="heading">
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text
+            style={[headerTextStyles.subtitle, styles.centred]}
+            numberOfLines={1}
+            testID={subtitleTestID}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
       <View style={styles.side}>{right}</View>
-    </View>
+    </HeaderBar>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    gap: Spacing.sm,
-    backgroundColor: Colors.background,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.borderLight,
-  },
   side: { width: HEADER_SIDE, height: HEADER_SIDE },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: FontSize.lg,
-    fontWeight: FontWeight.bold,
-    color: Colors.textPrimary,
-  },
+  titles: { flex: 1, alignItems: 'center' },
+  centred: { textAlign: 'center' },
   square: {
     width: HEADER_SIDE,
     height: HEADER_SIDE,

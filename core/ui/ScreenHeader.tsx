@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, FontWeight, Spacing } from '../theme';
+import { Colors, Spacing } from '../theme';
+import { HeaderBar, headerTextStyles } from './HeaderBar';
 
 type Props = {
   title: string;
@@ -23,7 +24,7 @@ export function ScreenHeader({ title, subtitle, canGoBack, onBack, backTestID, r
     else router.replace('/(tabs)');
   };
   return (
-    <View style={styles.row}>
+    <HeaderBar>
       {canGoBack ? (
         <Pressable
           onPress={goBack}
@@ -37,29 +38,17 @@ export function ScreenHeader({ title, subtitle, canGoBack, onBack, backTestID, r
         </Pressable>
       ) : null}
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={headerTextStyles.title} numberOfLines={1}>
           {title}
         </Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? <Text style={headerTextStyles.subtitle}>{subtitle}</Text> : null}
       </View>
       {right}
-    </View>
+    </HeaderBar>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    gap: Spacing.sm,
-    backgroundColor: Colors.background,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.borderLight,
-  },
   back: { padding: Spacing.xs, marginLeft: -Spacing.xs },
   titles: { flex: 1 },
-  title: { fontSize: FontSize.lg, fontWeight: FontWeight.bold, color: Colors.textPrimary },
-  subtitle: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
 });
