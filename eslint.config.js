@@ -2,16 +2,37 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const jestGlobals = Object.fromEntries(
-  ['jest', 'describe', 'test', 'it', 'expect', 'beforeEach', 'afterEach', 'beforeAll', 'afterAll'].map(
-    (name) => [name, 'readonly'],
-  ),
+  [
+    'jest',
+    'describe',
+    'test',
+    'it',
+    'expect',
+    'beforeEach',
+    'afterEach',
+    'beforeAll',
+    'afterAll',
+  ].map((name) => [name, 'readonly']),
 );
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', '.data/*', 'pdf-samples/*', 'test-results/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '.data/*',
+      'pdf-samples/*',
+      'test-results/*',
+      '**/*.json',
+    ],
   },
-  { files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'], languageOptions: { globals: jestGlobals } },
+  {
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: jestGlobals },
+  },
   // Playwright fixtures and the Node server are not React code.
-  { files: ['e2e/**', 'server/**', 'scripts/**', 'playwright.config.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
+  {
+    files: ['e2e/**', 'server/**', 'scripts/**', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

@@ -155,7 +155,9 @@ export const quotesApi = recordApi('quote', 'quotes', 'document_id');
 export const invoicesApi = recordApi('invoice', 'invoices', 'document_id');
 
 function randomBase36(length: number): string {
-  return Math.random().toString(36).slice(2, 2 + length);
+  return Math.random()
+    .toString(36)
+    .slice(2, 2 + length);
 }
 
 export async function getOrCreateDeviceId(): Promise<string> {

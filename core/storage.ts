@@ -4,13 +4,7 @@ import { secureStore } from './platform/secureStore';
 import { StorageKeys } from './storageKeys';
 
 type Operation =
-  | 'getItem'
-  | 'setItem'
-  | 'removeItem'
-  | 'clear'
-  | 'secureGet'
-  | 'secureSet'
-  | 'secureRemove';
+  'getItem' | 'setItem' | 'removeItem' | 'clear' | 'secureGet' | 'secureSet' | 'secureRemove';
 
 /** A strict read tells "nothing stored" (null) apart from "the store failed". */
 export type StrictRead = { ok: true; value: string | null } | { ok: false; error: unknown };

@@ -59,7 +59,8 @@ const FACTURE_STATUSES: Record<string, StatusEntry> = {
 const entry = (table: Record<string, StatusEntry>, status: string) =>
   Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;
 
-export const getDevisStatusLabel = (status: string) => entry(DEVIS_STATUSES, status)?.label ?? status;
+export const getDevisStatusLabel = (status: string) =>
+  entry(DEVIS_STATUSES, status)?.label ?? status;
 export const getDevisStatusColor = (status: string) =>
   entry(DEVIS_STATUSES, status)?.color ?? Colors.draft;
 export const getFactureStatusLabel = (status: string) =>

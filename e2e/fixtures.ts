@@ -5,7 +5,8 @@ export { expect };
 
 export function baseUrl(): string {
   const url = process.env.QUILLORA_E2E_URL;
-  if (!url) throw new Error('QUILLORA_E2E_URL is not set: the global setup did not start the server');
+  if (!url)
+    throw new Error('QUILLORA_E2E_URL is not set: the global setup did not start the server');
   return url;
 }
 

@@ -12,7 +12,9 @@ const TAB_IDS = [
   'nav-tab-settings',
 ];
 
-test('a new user registers, lands on the tabs and stays signed in across a reload', async ({ page }) => {
+test('a new user registers, lands on the tabs and stays signed in across a reload', async ({
+  page,
+}) => {
   await registerNewUser(page);
   for (const id of TAB_IDS) await expect(page.getByTestId(id)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Planning' })).toBeVisible();
@@ -40,7 +42,9 @@ test('a cold start without a session shows the splash, then the login screen', a
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
 });
 
-test('a wrong password shows the server message and a later good one signs in', async ({ page }) => {
+test('a wrong password shows the server message and a later good one signs in', async ({
+  page,
+}) => {
   const { email } = await registerNewUser(page, uniqueEmail('login'));
   await page.evaluate(() => localStorage.clear());
   await page.goto('/');
@@ -62,7 +66,9 @@ test('the local checks block a request', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login-email-input').fill('quelqu.un@exemple.fr');
   await page.getByTestId('login-submit-button').click();
-  await expect(page.getByTestId('login-error')).toContainText('Veuillez renseigner email et mot de passe');
+  await expect(page.getByTestId('login-error')).toContainText(
+    'Veuillez renseigner email et mot de passe',
+  );
 
   await page.getByTestId('link-register').click();
   await page.getByTestId('register-email-input').fill('quelqu.un@exemple.fr');
@@ -74,6 +80,8 @@ test('the local checks block a request', async ({ page }) => {
   await page.getByTestId('register-password-input').fill('123456');
   await page.getByTestId('register-confirm-input').fill('123457');
   await page.getByTestId('register-submit-button').click();
-  await expect(page.getByTestId('register-error')).toContainText('Les mots de passe ne correspondent pas');
+  await expect(page.getByTestId('register-error')).toContainText(
+    'Les mots de passe ne correspondent pas',
+  );
   expect(apiCalls).toBe(0);
 });

@@ -13,6 +13,7 @@ export CHROMIUM_PATH
 echo "== Type checks and lint"
 npm run --silent typecheck
 npx eslint .
+npx prettier --check . > /dev/null || { npx prettier --check .; exit 1; }
 
 echo "== Unit and component tests"
 TZ=Europe/Paris npx jest --ci

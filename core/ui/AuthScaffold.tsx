@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,10 +25,8 @@ export function BrandLogo() {
 export function AuthScaffold({ children, top }: { children: ReactNode; top?: ReactNode }) {
   return (
     <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Padding on every platform: with edge-to-edge Android no longer resizes the window. */}
+      <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Pressable style={styles.flex} onPress={Keyboard.dismiss} accessible={false}>
             {top}
@@ -49,7 +46,12 @@ export const authStyles = StyleSheet.create({
     fontWeight: FontWeight.black,
     color: Colors.textPrimary,
   },
-  tagline: { marginTop: Spacing.xs, fontSize: FontSize.sm, color: Colors.textSecondary, textAlign: 'center' },
+  tagline: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.sm,
+    color: Colors.textSecondary,
+    textAlign: 'center',
+  },
   card: {
     backgroundColor: Colors.surfaceCard,
     borderRadius: Radius.xl,
@@ -64,7 +66,12 @@ export const authStyles = StyleSheet.create({
     marginTop: Spacing.xs,
     marginBottom: Spacing.lg,
   },
-  bottomRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: Spacing.xl },
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: Spacing.xl,
+  },
   bottomText: { fontSize: FontSize.sm, color: Colors.textSecondary },
   link: { fontSize: FontSize.sm, color: Colors.primary, fontWeight: FontWeight.semibold },
 });
@@ -89,5 +96,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoText: { color: Colors.primaryForeground, fontSize: FontSize.xl, fontWeight: FontWeight.black },
+  logoText: {
+    color: Colors.primaryForeground,
+    fontSize: FontSize.xl,
+    fontWeight: FontWeight.black,
+  },
 });

@@ -33,7 +33,11 @@ export function Button({
 }: ButtonProps) {
   const isDisabled = disabled || isLoading;
   const foreground =
-    variant === 'primary' ? Colors.primaryForeground : variant === 'danger' ? Colors.error : Colors.primary;
+    variant === 'primary'
+      ? Colors.primaryForeground
+      : variant === 'danger'
+        ? Colors.error
+        : Colors.primary;
   return (
     <Pressable
       testID={testID}

@@ -5,7 +5,13 @@ import { Colors, FontSize, FontWeight, Spacing } from '../theme';
 import { ScreenHeader } from './ScreenHeader';
 
 /** A screen whose content is not part of this version yet: its title and a short note. */
-export function PlaceholderScreen({ title, canGoBack = false }: { title: string; canGoBack?: boolean }) {
+export function PlaceholderScreen({
+  title,
+  canGoBack = false,
+}: {
+  title: string;
+  canGoBack?: boolean;
+}) {
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
       <ScreenHeader title={title} canGoBack={canGoBack} />

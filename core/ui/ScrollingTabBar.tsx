@@ -1,5 +1,6 @@
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, FontSize, FontWeight } from '../theme';
@@ -12,17 +13,36 @@ const ITEM_WIDTH = 76;
  */
 export function ScrollingTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const scroller = useRef<ScrollView>(null);
+
+  // A tab opened from code (a card's back, a redirect) is brought into view.
+  useEffect(() => {
+    const x = Math.max(0, state.index * ITEM_WIDTH - (width - ITEM_WIDTH) / 2);
+    scroller.current?.scrollTo({ x, animated: true });
+  }, [state.index, width]);
+
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
           const isFocused = state.index === index;
           const color = isFocused ? Colors.textPrimary : Colors.textTertiary;
           const title = typeof options.title === 'string' ? options.title : route.name;
           const onPress = () => {
-            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-            if (!isFocused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!isFocused && !event.defaultPrevented)
+              navigation.navigate(route.name, route.params);
           };
           return (
             <Pressable
@@ -37,7 +57,10 @@ export function ScrollingTabBar({ state, descriptors, navigation }: BottomTabBar
               <View style={styles.icon}>
                 {options.tabBarIcon?.({ focused: isFocused, color, size: isFocused ? 26 : 22 })}
               </View>
-              <Text style={[styles.title, { color }, isFocused && styles.titleFocused]} numberOfLines={1}>
+              <Text
+                style={[styles.title, { color }, isFocused && styles.titleFocused]}
+                numberOfLines={1}
+              >
                 {title}
               </Text>
             </Pressable>

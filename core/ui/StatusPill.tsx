@@ -3,9 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FontSize, FontWeight, Radius, Spacing } from '../theme';
 
 /** A status label on a tinted ground of its own colour. */
-export function StatusPill({ label, color, testID }: { label: string; color: string; testID?: string }) {
+export function StatusPill({
+  label,
+  color,
+  testID,
+}: {
+  label: string;
+  color: string;
+  testID?: string;
+}) {
   return (
-    <View style={[styles.pill, { backgroundColor: `${color}1F`, borderColor: `${color}55` }]} testID={testID}>
+    <View
+      style={[styles.pill, { backgroundColor: `${color}1F`, borderColor: `${color}55` }]}
+      testID={testID}
+    >
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.text, { color }]}>{label}</Text>
     </View>

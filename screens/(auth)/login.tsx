@@ -68,11 +68,20 @@ export default function LoginScreen() {
           onSubmitEditing={handleLogin}
         />
         <ErrorBox message={error} testID="login-error" />
-        <Button title="Se connecter" onPress={handleLogin} isLoading={isBusy} testID="login-submit-button" />
+        <Button
+          title="Se connecter"
+          onPress={handleLogin}
+          isLoading={isBusy}
+          testID="login-submit-button"
+        />
       </View>
       <View style={authStyles.bottomRow}>
         <Text style={authStyles.bottomText}>Nouveau sur Quillora ? </Text>
-        <Pressable onPress={() => router.push('/(auth)/register')} testID="link-register" role="link">
+        <Pressable
+          onPress={() => router.push('/(auth)/register')}
+          testID="link-register"
+          role="link"
+        >
           <Text style={authStyles.link}>Créer un compte</Text>
         </Pressable>
       </View>

@@ -17,14 +17,56 @@ type TabSpec = {
 };
 
 const TABS: TabSpec[] = [
-  { name: 'index', title: 'Tableau', icon: 'grid-outline', color: '#2563EB', testID: 'nav-tab-dashboard' },
-  { name: 'devis', title: 'Devis', icon: 'document-text-outline', color: '#7C3AED', testID: 'nav-tab-devis' },
-  { name: 'factures', title: 'Factures', icon: 'receipt-outline', color: '#16A34A', testID: 'nav-tab-factures' },
-  { name: 'clients', title: 'Clients', icon: 'people-outline', color: '#EA580C', testID: 'nav-tab-clients' },
-  { name: 'rapports', title: 'Rapports', icon: 'clipboard-outline', color: '#0891B2', testID: 'nav-tab-rapports' },
+  {
+    name: 'index',
+    title: 'Tableau',
+    icon: 'grid-outline',
+    color: '#2563EB',
+    testID: 'nav-tab-dashboard',
+  },
+  {
+    name: 'devis',
+    title: 'Devis',
+    icon: 'document-text-outline',
+    color: '#7C3AED',
+    testID: 'nav-tab-devis',
+  },
+  {
+    name: 'factures',
+    title: 'Factures',
+    icon: 'receipt-outline',
+    color: '#16A34A',
+    testID: 'nav-tab-factures',
+  },
+  {
+    name: 'clients',
+    title: 'Clients',
+    icon: 'people-outline',
+    color: '#EA580C',
+    testID: 'nav-tab-clients',
+  },
+  {
+    name: 'rapports',
+    title: 'Rapports',
+    icon: 'clipboard-outline',
+    color: '#0891B2',
+    testID: 'nav-tab-rapports',
+  },
   { name: 'planning', title: 'Planning', icon: 'calendar-outline', color: '#D97706' },
-  { name: 'compta', title: 'Compta', icon: 'calculator-outline', color: '#4F46E5', testID: 'nav-tab-compta' },
-  { name: 'aide-fiscale', title: 'Fiscal', icon: 'library-outline', color: '#DC2626', testID: 'nav-tab-fiscal-help' },
+  {
+    name: 'compta',
+    title: 'Compta',
+    icon: 'calculator-outline',
+    color: '#4F46E5',
+    testID: 'nav-tab-compta',
+  },
+  {
+    name: 'aide-fiscale',
+    title: 'Fiscal',
+    icon: 'library-outline',
+    color: '#DC2626',
+    testID: 'nav-tab-fiscal-help',
+  },
   {
     name: 'assistant-ai',
     title: 'IA',
@@ -33,7 +75,13 @@ const TABS: TabSpec[] = [
     focusedSize: 28,
     testID: 'nav-tab-assistant-ai',
   },
-  { name: 'parametres', title: 'Paramètres', icon: 'settings-outline', color: '#6B7280', testID: 'nav-tab-settings' },
+  {
+    name: 'parametres',
+    title: 'Paramètres',
+    icon: 'settings-outline',
+    color: '#6B7280',
+    testID: 'nav-tab-settings',
+  },
 ];
 
 export default function TabLayout() {
