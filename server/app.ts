@@ -35,6 +35,7 @@ const publishedFiles: Record<string, string> = {
   '/quillora-cgu/': 'quillora-cgu/index.html',
   '/quillora-privacy-policy/': 'quillora-privacy-policy/index.html',
   '/contact/': 'contact/index.html',
+  '/quillora-pages.css': 'quillora-pages.css',
 };
 
 function publishedFileFor(pathname: string): string | undefined {

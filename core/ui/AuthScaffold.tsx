@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { TextInputProps } from 'react-native';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -11,6 +12,24 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '../theme';
+import { Field } from './Field';
+
+/** The e-mail input of the sign-in screens: e-mail keyboard, no capitals, no autocorrection. */
+export function EmailField(
+  props: { label: string; testID: string } & Pick<TextInputProps, 'value' | 'onChangeText'>,
+) {
+  return (
+    <Field
+      placeholder="nom@exemple.fr"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      inputMode="email"
+      {...props}
+    />
+  );
+}
 
 /** The "QL" square in the primary colour. */
 export function BrandLogo() {

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { LOGIN_FAILED, checkLogin, failureMessage, normalizeEmail } from '../../core/authForms';
 import { useAuth } from '../../core/session';
-import { AuthScaffold, BrandLogo, authStyles } from '../../core/ui/AuthScaffold';
+import { AuthScaffold, BrandLogo, EmailField, authStyles } from '../../core/ui/AuthScaffold';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { Field } from '../../core/ui/Field';
@@ -45,17 +45,11 @@ export default function LoginScreen() {
       <View style={authStyles.card}>
         <Text style={authStyles.cardTitle}>Connexion</Text>
         <Text style={authStyles.cardSubtitle}>Accédez à votre espace</Text>
-        <Field
+        <EmailField
           label="Email"
           testID="login-email-input"
           value={email}
           onChangeText={setEmail}
-          placeholder="nom@exemple.fr"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          inputMode="email"
         />
         <Field
           label="Mot de passe"

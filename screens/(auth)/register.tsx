@@ -12,7 +12,7 @@ import {
 } from '../../core/authForms';
 import { useAuth } from '../../core/session';
 import { Colors, Spacing } from '../../core/theme';
-import { AuthScaffold, BrandLogo, authStyles } from '../../core/ui/AuthScaffold';
+import { AuthScaffold, BrandLogo, EmailField, authStyles } from '../../core/ui/AuthScaffold';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { Field } from '../../core/ui/Field';
@@ -76,17 +76,11 @@ export default function RegisterScreen() {
           placeholder="Prénom Nom"
           autoComplete="name"
         />
-        <Field
+        <EmailField
           label="Email *"
           testID="register-email-input"
           value={email}
           onChangeText={setEmail}
-          placeholder="nom@exemple.fr"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          inputMode="email"
         />
         <Field
           label="Mot de passe *"
