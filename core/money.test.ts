@@ -208,10 +208,18 @@ describe('formatEuro', () => {
     [1e21, `1${`${NNBSP}000`.repeat(7)},00${NBSP}€`],
     [0.005, `0,01${NBSP}€`],
     [0.125, `0,13${NBSP}€`],
-    [1.005, `1,00${NBSP}€`],
+    // Halves of the written decimals, unlike roundCents: 1.005 and 1.255 are halves here.
+    [1.005, `1,01${NBSP}€`],
+    [1.255, `1,26${NBSP}€`],
+    [0.145, `0,15${NBSP}€`],
+    [1.0049, `1,00${NBSP}€`],
+    [5e-7, `0,00${NBSP}€`],
+    [0.0051, `0,01${NBSP}€`],
+    [999.995, `1${NNBSP}000,00${NBSP}€`],
     // Halves go away from zero on the sign's side.
     [-0.005, `-0,01${NBSP}€`],
     [-0.125, `-0,13${NBSP}€`],
+    [-1.005, `-1,01${NBSP}€`],
     [-0.001, `0,00${NBSP}€`],
     [-0.004, `0,00${NBSP}€`],
   ])('%p', (value, expected) => {

@@ -64,7 +64,7 @@ function roundHalfUp(x: number): number {
 
 /**
  * Rounds to the cent, exact halves towards +infinity. The ×100 is done in double precision on
- * purpose, so 1.005 gives 1.00 (1.005 × 100 is just below 100.5) like everywhere else in the app.
+ * purpose, so 1.005 gives 1.00 (1.005 × 100 is just below 100.5) in every computed amount.
  */
 export function roundCents(value: number): number {
   // "+ 0" turns -0 into 0, so a tiny negative amount never prints as "-0".
@@ -123,17 +123,29 @@ export function tvaRateEntries(tvaByRate: Record<string, number>): [string, numb
 const NARROW_NBSP = '\u202F';
 const NBSP = '\u00A0';
 
+// Cents of a non-negative amount, rounded on the decimals it is written with, halves up: 1.005
+// and 0.145 are halves here, as in the platform's currency formatting, even though their
+// doubles lie just below. String() gives the shortest such text ("1.005", "1e+21", "5e-7").
+function centsOf(magnitude: number): bigint {
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(magnitude));
+  if (!match) return BigInt(0);
+  const [, whole, fraction = '', exponent = '0'] = match;
+  const digits = whole + fraction;
+  // Digits before the cut are whole cents; the digit at the cut decides the rounding.
+  const cut = whole.length + Number(exponent) + 2;
+  if (cut < 0) return BigInt(0);
+  const cents = BigInt(digits.slice(0, cut).padEnd(cut, '0') || '0');
+  return digits.charAt(cut) >= '5' ? cents + BigInt(1) : cents;
+}
+
 /**
  * French euro format, e.g. "1 234,50 €" with U+202F between groups and U+00A0 before the sign.
  * Built by hand: Intl output on Android depends on the phone's ICU data.
  */
 export function formatEuro(value?: unknown): string {
   const amount = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  // Halves away from zero: the cent rule applied to the magnitude.
-  const magnitude = Math.abs(amount);
-  // From 2^52 on every double is whole and ×100 would no longer be exact (or would overflow).
-  const cents =
-    magnitude >= 2 ** 52 ? BigInt(magnitude) * BigInt(100) : BigInt(roundHalfUp(magnitude * 100));
+  // Halves away from zero: the magnitude is rounded, the sign put back.
+  const cents = centsOf(Math.abs(amount));
   // BigInt writes every digit where String() would switch to exponent notation.
   const digits = cents.toString().padStart(3, '0');
   const units = digits.slice(0, -2);

@@ -125,6 +125,8 @@ describe('scheduleInterventionReminder content', () => {
     ['12 rue des Lilas, Lyon', 'Dupont SARL \u2014 12:00\n12 rue des Lilas, Lyon'],
     [undefined, 'Dupont SARL \u2014 12:00'],
     [null, 'Dupont SARL \u2014 12:00'],
+    // Not empty, so it is a second line, as passed.
+    [' ', 'Dupont SARL \u2014 12:00\n '],
   ])('location %p gives the body %p', async (location, body) => {
     await scheduleInterventionReminder(request({ location }));
     expect(mocked.scheduleNotificationAsync.mock.calls[0][0].content.body).toBe(body);

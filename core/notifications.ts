@@ -68,8 +68,7 @@ function plannedStart(date: string, time: string): Date | null {
 
 function reminderBody(request: InterventionReminderRequest): string {
   const firstLine = `${request.clientName} — ${request.scheduledTime}`;
-  const location = request.location ?? '';
-  return location.trim() ? `${firstLine}\n${location}` : firstLine;
+  return request.location ? `${firstLine}\n${request.location}` : firstLine;
 }
 
 /** Schedules one reminder and gives its identifier, or "" when none was scheduled. Never throws. */

@@ -523,6 +523,14 @@ describe('documents', () => {
     expect(queue()).toEqual([]);
   });
 
+  test('a document the server holds but the phone not yet is found and deleted there', async () => {
+    signIn();
+    api.invoicesGetAll.mockResolvedValue({ invoices: [doc('a', 'facture'), doc('b', 'facture')] });
+    await deleteDocument(USER, 'a');
+    expect(api.invoicesDelete).toHaveBeenCalledWith(TOKEN, 'a');
+    expect(ids(readStored(KEYS.documents))).toEqual(['b']);
+  });
+
   test('a document of another type is kept on the phone only', async () => {
     signIn();
     api.quotesSave.mockRejectedValue(offline());

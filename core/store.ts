@@ -435,9 +435,11 @@ export async function upsertDocument(userId: string, document: Document): Promis
 
 /** Throws when the phone's list cannot be read or written; a server failure is queued. */
 export async function deleteDocument(userId: string, id: string): Promise<void> {
+  // Marked as deleting only after this read, which must still bring in the server's copy: the
+  // record's type decides the server call, so a record only the server holds must be found.
+  await getDocuments(userId);
   const settle = beginDelete(userId, 'documents', String(id));
   try {
-    await getDocuments(userId);
     let removed: Document | undefined;
     await updateItem(StorageKeys.documents(userId), (current) => {
       const list = parseList<Document>(current);

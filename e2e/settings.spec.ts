@@ -326,3 +326,26 @@ test('the legal pages open on the maker’s site', async ({ page, context }) => 
     await tab.close();
   }
 });
+
+test('the menu rows open the profile and the client book over the tabs; back returns here', async ({
+  page,
+}) => {
+  await registerNewUser(page);
+  await openSettings(page);
+  const tabBar = page.getByTestId('nav-tab-settings');
+
+  await page.getByTestId('menu-company-profile').click();
+  await expect(page.getByTestId('company-save-button')).toBeVisible();
+  await page.getByTestId('company-back').click();
+  await expect(page.getByTestId('menu-clients')).toBeVisible();
+
+  // The client book's card, not the Clients tab that shares its address.
+  await page.getByTestId('menu-clients').click();
+  await expect(page.getByTestId('client-add-button')).toBeVisible();
+  await expect(tabBar).toBeHidden();
+  await expect(page).toHaveURL(/\/clients$/);
+  await page.goBack();
+  await expect(page.getByTestId('menu-clients')).toBeVisible();
+  await expect(tabBar).toBeVisible();
+  await expect(page).toHaveURL(/\/parametres$/);
+});

@@ -7,10 +7,13 @@ import { openExternalUrl } from '../platform/openUrl';
 import { storage } from '../storage';
 import { ParametresScreen } from './ParametresScreen';
 
+const mockRootNavigate = jest.fn();
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
   useLocalSearchParams: jest.fn(() => ({})),
   useFocusEffect: (cb: () => void) => jest.requireActual('react').useEffect(cb, [cb]),
+  useNavigation: (parent?: string) =>
+    parent === '/' ? { navigate: mockRootNavigate } : { navigate: jest.fn() },
 }));
 jest.mock('../platform/alertDialog', () => ({ presentAlert: jest.fn() }));
 jest.mock('../platform/openUrl', () => ({ openExternalUrl: jest.fn(async () => true) }));
@@ -131,8 +134,11 @@ test('a good import closes the window with the signed-in user’s backup', async
 test('rows open their screen or page', async () => {
   await renderScreen();
   fireEvent.press(screen.getByTestId('menu-company-profile'));
+  expect((router.push as jest.Mock).mock.calls).toEqual([['/company-profile']]);
+  // The card of the root stack, not the Clients tab that shares its path.
   fireEvent.press(screen.getByTestId('menu-clients'));
-  expect((router.push as jest.Mock).mock.calls).toEqual([['/company-profile'], ['/clients']]);
+  expect(mockRootNavigate.mock.calls).toEqual([['clients']]);
+  expect(router.push).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByTestId('menu-privacy'));
   expect(openExternalUrl).toHaveBeenCalledWith('https://www.norvane.test/quillora-privacy-policy/');
 });

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, useFocusEffect } from 'expo-router';
+import { router, useFocusEffect, useNavigation } from 'expo-router';
+import type { NativeStackNavigationProp } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -43,8 +44,13 @@ import {
 } from './settingsMenu';
 import type { DeveloperState, MenuAction, MenuRow, MenuSection } from './settingsMenu';
 
+// `/clients` names both the Clients tab and the card of the root stack, and a push of the path
+// lands on the tab; the menu opens the card, so going back returns here.
+type RootStack = NativeStackNavigationProp<{ clients: undefined }>;
+
 export function ParametresScreen() {
   const { user, token, signOut } = useAuth();
+  const rootNavigation = useNavigation<RootStack>('/');
   const [pendingCount, setPendingCount] = useState(0);
   const [developer, setDeveloper] = useState<DeveloperState>(initialDeveloperState);
   // Taps can come faster than renders; the latest state is read from here.
@@ -153,7 +159,7 @@ export function ParametresScreen() {
         router.push('/company-profile');
         return;
       case 'clients':
-        router.push('/clients');
+        rootNavigation.navigate('clients');
         return;
       case 'exportBackup':
         runBusy(action, exportBackup);
@@ -179,56 +185,65 @@ export function ParametresScreen() {
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
-      <LargeTitle title="Paramètres" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View
-          testID="settings-sync-status"
-          style={[styles.syncBox, { backgroundColor: syncBox.ground, borderColor: syncBox.color }]}
-        >
-          <Ionicons name={syncBox.icon} size={22} color={syncBox.color} />
-          <Text style={styles.syncText}>{syncBox.text}</Text>
-        </View>
+        <LargeTitle title="Paramètres" />
+        <View style={styles.body}>
+          <View
+            testID="settings-sync-status"
+            style={[
+              styles.syncBox,
+              { backgroundColor: syncBox.ground, borderColor: syncBox.color },
+            ]}
+          >
+            <Ionicons name={syncBox.icon} size={22} color={syncBox.color} />
+            <Text style={styles.syncText}>{syncBox.text}</Text>
+          </View>
 
-        {developer.developerUnlocked ? (
-          <View testID="settings-developer-section">
-            <SectionTitle title="Développeur" style={styles.sectionTitle} />
-            <View style={[cardStyles.surface, styles.card]}>
-              <View style={styles.row}>
-                <View style={styles.tile}>
-                  <Ionicons name="code-slash-outline" size={20} color={Colors.primary} />
+          {developer.developerUnlocked ? (
+            <View testID="settings-developer-section">
+              <SectionTitle title="Développeur" style={styles.sectionTitle} />
+              <View style={[cardStyles.surface, styles.card]}>
+                <View style={styles.row}>
+                  <View style={styles.tile}>
+                    <Ionicons name="code-slash-outline" size={20} color={Colors.primary} />
+                  </View>
+                  <View style={styles.rowText}>
+                    <Text style={styles.rowLabel}>Mode développeur IA</Text>
+                    <Text style={styles.rowDescription}>
+                      Afficher le JSON brut dans l’assistant IA pour le dépannage.
+                    </Text>
+                  </View>
+                  <Switch
+                    testID="settings-developer-mode-switch"
+                    accessibilityLabel="Mode développeur IA"
+                    value={developer.developerMode}
+                    onValueChange={handleDeveloperMode}
+                    trackColor={{ false: Colors.border, true: Colors.primary }}
+                    thumbColor={Colors.background}
+                  />
                 </View>
-                <View style={styles.rowText}>
-                  <Text style={styles.rowLabel}>Mode développeur IA</Text>
-                  <Text style={styles.rowDescription}>
-                    Afficher le JSON brut dans l’assistant IA pour le dépannage.
-                  </Text>
-                </View>
-                <Switch
-                  testID="settings-developer-mode-switch"
-                  accessibilityLabel="Mode développeur IA"
-                  value={developer.developerMode}
-                  onValueChange={handleDeveloperMode}
-                  trackColor={{ false: Colors.border, true: Colors.primary }}
-                  thumbColor={Colors.background}
-                />
               </View>
             </View>
-          </View>
-        ) : null}
+          ) : null}
 
-        {menuSections(user?.email).map((section) => (
-          <MenuSectionView
-            key={section.title}
-            section={section}
-            busyAction={busyAction}
-            onPress={handleRow}
-          />
-        ))}
+          {menuSections(user?.email).map((section) => (
+            <MenuSectionView
+              key={section.title}
+              section={section}
+              busyAction={busyAction}
+              onPress={handleRow}
+            />
+          ))}
 
-        <Pressable testID="settings-version" onPress={handleVersionTap} style={styles.versionBlock}>
-          <Text style={styles.version}>Quillora v{displayVersion()}</Text>
-        </Pressable>
-        <Text style={styles.compliance}>Documents conformes à la réglementation française</Text>
+          <Pressable
+            testID="settings-version"
+            onPress={handleVersionTap}
+            style={styles.versionBlock}
+          >
+            <Text style={styles.version}>Quillora v{displayVersion()}</Text>
+          </Pressable>
+          <Text style={styles.compliance}>Documents conformes à la réglementation française</Text>
+        </View>
       </ScrollView>
 
       <CenteredDialog
@@ -360,7 +375,9 @@ function MenuRowView({
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
-  content: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl },
+  // The title scrolls with the page.
+  content: { paddingBottom: Spacing.xxl },
+  body: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
   syncBox: {
     flexDirection: 'row',
     alignItems: 'center',
