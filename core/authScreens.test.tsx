@@ -275,8 +275,12 @@ describe('registration screen', () => {
     expect(router.replace).toHaveBeenCalledWith('/(auth)/login');
   });
 
-  test('the link opens the login screen', async () => {
+  test('the link returns to the login screen it came from, or opens it', async () => {
     await open(<RegisterScreen />);
+    fireEvent.press(screen.getByTestId('link-login'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+
+    jest.mocked(router.canGoBack).mockReturnValueOnce(false);
     fireEvent.press(screen.getByTestId('link-login'));
     expect(router.replace).toHaveBeenCalledWith('/(auth)/login');
   });

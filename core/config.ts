@@ -1,15 +1,11 @@
 import Constants from 'expo-constants';
 
 import appJson from '../app.json';
+import { pageOrigin } from './platform/pageOrigin';
 
 // Build settings. EXPO_PUBLIC_* values are inlined when the bundle is built.
 const DEFAULT_API_ORIGIN = 'https://app.norvane.fr';
 const DEFAULT_SITE_ORIGIN = 'https://www.norvane.fr';
-
-function pageOrigin(): string | undefined {
-  const location = (globalThis as { location?: { origin?: string } }).location;
-  return location?.origin && location.origin !== 'null' ? location.origin : undefined;
-}
 
 function trimSlash(origin: string): string {
   return origin.replace(/\/+$/, '');

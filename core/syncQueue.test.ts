@@ -210,6 +210,17 @@ describe('flushSyncQueue', () => {
     ]);
   });
 
+  test('a job of an unknown type is dropped even behind a failed job of its record', async () => {
+    const failing = job('client.save', 'c1');
+    putQueue([failing, job('client.archive', 'c1')]);
+    reply = () => 500;
+
+    await flushSyncQueue(TOKEN, 'A');
+
+    expect(sent()).toEqual(['save-client.php c1']);
+    expect(storedQueue()).toEqual([failing]);
+  });
+
   test('jobs of other users are neither sent nor moved', async () => {
     putQueue([
       job('client.save', 'a1', 'A'),

@@ -14,6 +14,9 @@ export const SYNC_JOB_TYPES = [
 
 export type SyncJobType = (typeof SYNC_JOB_TYPES)[number];
 
+const isSyncJobType = (type: unknown): type is SyncJobType =>
+  (SYNC_JOB_TYPES as readonly unknown[]).includes(type);
+
 export type SyncJob = {
   type: string;
   payload: Record<string, unknown>;
@@ -124,6 +127,8 @@ async function flushOnce(token: string, userId: string): Promise<void> {
       stayed.push(job);
       continue;
     }
+    // A job of an unknown type is dropped without a call, held record or not.
+    if (!isSyncJobType(job.type)) continue;
     const recordKey = recordKeyOf(job.type, job.payload);
     if (held.has(recordKey)) {
       stayed.push(job);

@@ -12,6 +12,7 @@ import {
   setVatEnabled,
   writeStored,
 } from '../core/testing/fixtures';
+import { memoryKv } from '../core/testing/memoryStores';
 import type { Client, Document } from '../core/types';
 import { DocumentFormScreen, VAT_RATES, newLine } from './DocumentFormScreen';
 import type { DocumentFormParams } from './documentForm';
@@ -166,6 +167,11 @@ describe('line editor', () => {
   it('adds lines at 20 % with VAT on and removes any but the last one', async () => {
     setVatEnabled(true);
     await open();
+    expect(
+      screen.getByText(
+        'TVA activée dans votre profil fiscal : vous pouvez appliquer un taux de TVA sur vos lignes.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('line-remove-0')).toBeNull();
     for (const rate of VAT_RATES) expect(screen.getByTestId(`line-tva-0-${rate}`)).toBeTruthy();
 
@@ -218,6 +224,11 @@ describe('line editor', () => {
       }),
     ]);
     await open({ id: 'doc_1', type: 'devis' });
+    expect(
+      screen.getByText(
+        'Votre profil fiscal est en franchise TVA : les nouvelles lignes sont automatiquement à 0 % de TVA.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('line-tva-0-0').props.accessibilityState).toMatchObject({
       selected: false,
     });
@@ -346,5 +357,31 @@ describe('client picker', () => {
         aiVille: 'Lyon',
       },
     });
+  });
+
+  it.each<[string, ('setItem' | 'removeItem')[], number, string[][], string | null]>([
+    ['opens the client form, the older draft gone', ['setItem'], 1, [], null],
+    [
+      'stays on the form with an error',
+      ['setItem', 'removeItem'],
+      0,
+      [["Erreur d'enregistrement", 'Le document en cours n’a pas pu être mis de côté. Réessayez.']],
+      'doc_old',
+    ],
+  ])('when the draft cannot be written, %s', async (_, failing, pushes, alerts, draftLeft) => {
+    writeStored(KEYS.draft('devis'), makeDocument({ id: 'doc_old', numero: `DEV-${YEAR}-0042` }));
+    await open();
+    for (const op of failing) memoryKv.failNext(op);
+    fireEvent.press(screen.getByTestId('docform-pick-client'));
+    fireEvent.press(screen.getByTestId('modal-create-client'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+
+    expect(screen.queryByText('Choisir un client')).toBeNull();
+    expect(router.push).toHaveBeenCalledTimes(pushes);
+    expect(alertCalls()).toEqual(alerts);
+    const draft = readStored(KEYS.draft('devis')) as Document | null;
+    expect(draft?.id ?? null).toBe(draftLeft);
   });
 });

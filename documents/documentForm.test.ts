@@ -124,6 +124,31 @@ describe('loadDocumentForm: which document opens', () => {
       updatedAt: NOW,
     });
     expect(readStored(KEYS.documents)).toEqual([storedDocument({ convertiEnFacture: true })]);
+    // The record's order, the due date in the validity date's place.
+    expect(Object.keys(document)).toEqual([
+      'id',
+      'type',
+      'numero',
+      'client',
+      'dateEmission',
+      'dateEcheance',
+      'lignes',
+      'totalHt',
+      'totalTva',
+      'totalTtc',
+      'conditionsPaiement',
+      'notes',
+      'statut',
+      'createdAt',
+      'updatedAt',
+      'refDevisOrigine',
+    ]);
+  });
+
+  it('keeps the fields a quote made elsewhere carries on its invoice', async () => {
+    writeStored(KEYS.documents, [{ ...storedDocument(), chantier: 'Lyon 3' }]);
+    const { document } = await loadDocumentForm(USER, { fromDevis: 'doc_1', type: 'facture' });
+    expect(document).toMatchObject({ chantier: 'Lyon 3', refDevisOrigine: 'DEV-2026-0007' });
   });
 
   it('restores the draft with the picked client and removes it, without a new number', async () => {

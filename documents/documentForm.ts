@@ -197,28 +197,55 @@ export function buildNewDocument(args: {
   };
 }
 
-/** A new draft invoice copied from a quote; nothing is written until it is saved. */
+/**
+ * A new draft invoice copied from a quote, its fields in the record's order; nothing is written
+ * until it is saved.
+ */
 export function invoiceFromQuote(quote: Document, numero: string, now: string): Document {
   const {
+    id: _id,
+    type: _type,
+    numero: _numero,
+    client,
+    dateEmission: _emission,
     dateValidite: _validite,
+    dateEcheance: _echeance,
+    lignes,
+    totalHt,
+    totalTva,
+    totalTtc,
+    conditionsPaiement,
+    notes,
+    statut: _statut,
+    createdAt: _createdAt,
+    updatedAt: _updatedAt,
     envoyeLe: _envoye,
-    confirmeLe: _confirme,
     payeLe: _paye,
+    confirmeLe: _confirme,
+    refDevisOrigine: _ref,
     // A quote's own mark, meaningless on an invoice.
     convertiEnFacture: _converti,
-    ...kept
+    // Fields brought by records made elsewhere stay, after the known ones.
+    ...others
   } = quote;
   return {
-    ...kept,
     id: `doc_${Date.now()}`,
     type: 'facture',
     numero,
-    statut: 'brouillon',
+    client,
     dateEmission: now,
     dateEcheance: addDays(now, 30),
-    refDevisOrigine: quote.numero,
+    lignes,
+    totalHt,
+    totalTva,
+    totalTtc,
+    conditionsPaiement,
+    notes,
+    statut: 'brouillon',
     createdAt: now,
     updatedAt: now,
+    ...others,
+    refDevisOrigine: quote.numero,
   };
 }
 

@@ -64,6 +64,9 @@ test('a new quote with two lines at two rates shows and stores the exact totals'
   await page.getByTestId('line-description-1').fill('Fournitures');
   await page.getByTestId('line-qte-1').fill('2,5');
   await expect(page.getByTestId('line-qte-1')).toHaveValue('2,5');
+  // A second separator or a letter is refused: the field keeps what it had.
+  await page.getByTestId('line-qte-1').pressSequentially(',a');
+  await expect(page.getByTestId('line-qte-1')).toHaveValue('2,5');
   await page.getByTestId('line-prix-1').fill('12,5');
   await page.getByTestId('line-tva-1-5.5').click();
 

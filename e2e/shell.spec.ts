@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { PASSWORD, expect, registerNewUser, test, uniqueEmail } from './fixtures';
 
 const TAB_IDS = [
@@ -12,17 +14,40 @@ const TAB_IDS = [
   'nav-tab-settings',
 ];
 
+/** Records, on every page load, whether the splash spinner was drawn, however briefly. */
+async function watchSplash(page: Page) {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { splashSeen?: boolean };
+    seen.splashSeen = false;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const splash = '[data-testid="splash-screen"]';
+          if (node.matches(splash) || node.querySelector(splash)) seen.splashSeen = true;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const splashSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { splashSeen?: boolean }).splashSeen);
+
 test('a new user registers, lands on the tabs and stays signed in across a reload', async ({
   page,
 }) => {
+  await watchSplash(page);
   await registerNewUser(page);
   for (const id of TAB_IDS) await expect(page.getByTestId(id)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Planning' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Planning' })).not.toHaveAttribute('data-testid');
   await expect(page.getByRole('tab')).toHaveCount(10);
 
   await page.reload();
   await expect(page.getByTestId('nav-tab-dashboard')).toBeVisible();
   await expect(page.getByTestId('login-submit-button')).toHaveCount(0);
+  expect(await splashSeen(page)).toBe(true);
 });
 
 test('a reload on another tab keeps the user on that tab', async ({ page }) => {
@@ -35,8 +60,10 @@ test('a reload on another tab keeps the user on that tab', async ({ page }) => {
 });
 
 test('a cold start without a session shows the splash, then the login screen', async ({ page }) => {
+  await watchSplash(page);
   await page.goto('/');
   await expect(page.getByTestId('login-submit-button')).toBeVisible();
+  expect(await splashSeen(page)).toBe(true);
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await page.goBack().catch(() => undefined);
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);

@@ -111,7 +111,7 @@ export default function RegisterScreen() {
       </View>
       <View style={authStyles.bottomRow}>
         <Text style={authStyles.bottomText}>Déjà inscrit ? </Text>
-        <Pressable onPress={() => router.replace('/(auth)/login')} testID="link-login" role="link">
+        <Pressable onPress={goBack} testID="link-login" role="link">
           <Text style={authStyles.link}>Se connecter</Text>
         </Pressable>
       </View>
