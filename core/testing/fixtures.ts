@@ -1,28 +1,14 @@
 // Records and stored entries shared by the tests. Each factory gives one plausible record; a test
 // passes as overrides the values it asserts on, so they stay in sight. Nothing here needs React
 // Native, so the browser tests seed with the same records.
+import { emptyClient } from '../../documents/clientBook';
 import { FiscalKeys, StorageKeys } from '../storageKeys';
 import type { AuthUser, Client, Company, Document, DocumentLine } from '../types';
 import { memoryKv, memorySecure } from './memoryStores';
 
 /** A stored business client in France, every other field empty. */
 export function makeClient(over: Partial<Client> = {}): Client {
-  return {
-    id: 'cli_1',
-    type: 'professionnel',
-    raisonSociale: '',
-    contactNom: '',
-    adresse: '',
-    codePostal: '',
-    ville: '',
-    pays: 'France',
-    siret: '',
-    numeroTva: '',
-    telephone: '',
-    email: '',
-    createdAt: '2025-01-01T00:00:00.000Z',
-    ...over,
-  };
+  return { ...emptyClient(new Date('2025-01-01T00:00:00.000Z')), id: 'cli_1', ...over };
 }
 
 /** Two hours at 50 € HT and 20 % VAT. */
