@@ -11,7 +11,7 @@ import { storage } from './storage';
 import { seedSession } from './testing/fixtures';
 
 // The start tasks reach the notification and update modules, which the shell does not need here.
-jest.mock('./startTasks', () => ({ useStartTasks: () => undefined }));
+jest.mock('@/settings/startTasks', () => ({ useStartTasks: () => undefined }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const TAB_ROUTES = [

@@ -1,21 +1,8 @@
-import { clientsApi, companyApi, invoicesApi, quotesApi } from './api';
 import { StorageReadError, storage, updateItem } from './storage';
 import { StorageKeys } from './storageKeys';
+import { isSyncJobType, sendSyncJob, type SyncJobType } from './syncTargets';
 
-export const SYNC_JOB_TYPES = [
-  'company.save',
-  'client.save',
-  'client.delete',
-  'quote.save',
-  'quote.delete',
-  'invoice.save',
-  'invoice.delete',
-] as const;
-
-export type SyncJobType = (typeof SYNC_JOB_TYPES)[number];
-
-const isSyncJobType = (type: unknown): type is SyncJobType =>
-  (SYNC_JOB_TYPES as readonly unknown[]).includes(type);
+export { SYNC_JOB_TYPES, type SyncJobType } from './syncTargets';
 
 export type SyncJob = {
   type: string;
@@ -89,28 +76,6 @@ export async function hasPendingJobFor(userId: string, recordKey: string): Promi
   );
 }
 
-function send(job: SyncJob, token: string): Promise<void> | null {
-  const id = String((job.payload as { id?: unknown })?.id ?? '');
-  switch (job.type) {
-    case 'company.save':
-      return companyApi.save(token, job.payload);
-    case 'client.save':
-      return clientsApi.save(token, job.payload);
-    case 'client.delete':
-      return clientsApi.delete(token, id);
-    case 'quote.save':
-      return quotesApi.save(token, job.payload);
-    case 'quote.delete':
-      return quotesApi.delete(token, id);
-    case 'invoice.save':
-      return invoicesApi.save(token, job.payload);
-    case 'invoice.delete':
-      return invoicesApi.delete(token, id);
-    default:
-      return null;
-  }
-}
-
 const sameJob = (a: SyncJob, b: SyncJob) => JSON.stringify(a) === JSON.stringify(b);
 
 async function flushOnce(token: string, userId: string): Promise<void> {
@@ -134,10 +99,8 @@ async function flushOnce(token: string, userId: string): Promise<void> {
       stayed.push(job);
       continue;
     }
-    const call = send(job, token);
-    if (call === null) continue;
     try {
-      await call;
+      await sendSyncJob(job.type, token, job.payload);
     } catch {
       stayed.push(job);
       held.add(recordKey);

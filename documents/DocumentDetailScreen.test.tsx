@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pdfPrinting } from '../core/platform/printing';
-import { getDocuments, saveDocuments, setCompany, emptyCompany } from '../core/store';
+import { getDocuments, saveDocuments } from './documentStore';
+import { setCompany, emptyCompany } from '@/company/companyStore';
 import { makeDocument, makeLine } from '../core/testing/fixtures';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 

@@ -5,16 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '../core/alerts';
-import {
-  computeTotals,
-  formatDate,
-  formatEuro,
-  lineTotalHt,
-  toNumber,
-  todayISO,
-} from '../core/money';
+import { computeTotals, formatEuro, lineTotalHt, toNumber } from '../core/money';
+import { formatDate, todayISO } from '@/core/dates';
 import { userIdOf, useAuth } from '../core/session';
-import { deleteDocument, getCompany, getDocument, upsertDocument } from '../core/store';
+import { deleteDocument, getDocument, upsertDocument } from './documentStore';
+import { getCompany } from '@/company/companyStore';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
 import type { Company, Document, DocumentLine } from '../core/types';
 import { Button } from '../core/ui/Button';

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 
 import { formatEuro } from '../core/money';
 import { presentAlert } from '../core/platform/alertDialog';
-import * as store from '../core/store';
+import * as store from './documentStore';
 import {
   makeClient,
   makeDocument,

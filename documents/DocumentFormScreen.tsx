@@ -5,7 +5,8 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../core/alerts';
-import { formatDate, formatEuro, toNumber } from '../core/money';
+import { formatEuro, toNumber } from '../core/money';
+import { formatDate } from '@/core/dates';
 import { DatePicker } from '../core/platform/datePicker';
 import { useAuth, userIdOf } from '../core/session';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';

@@ -13,9 +13,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatDate, formatEuro } from '../core/money';
+import { formatEuro } from '../core/money';
+import { formatDate } from '@/core/dates';
 import { userIdOf, useAuth } from '../core/session';
-import { getDocuments } from '../core/store';
+import { getDocuments } from './documentStore';
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '../core/theme';
 import type { Document, DocumentType } from '../core/types';
 import { cardStyles } from '../core/ui/cardStyles';

@@ -1,19 +1,15 @@
 // Opening and saving of the quote and invoice form, as plain functions over the store.
-import { findBestClientMatch } from '../core/clientMatch';
-import { getFiscalProfile } from '../core/fiscalProfile';
-import { addDays, computeTotals, formatDate, toNumber, todayISO } from '../core/money';
+import { findBestClientMatch } from '@/clients/clientMatch';
+import { getFiscalProfile } from '@/fiscal/fiscalProfile';
+import { computeTotals, toNumber } from '../core/money';
+import { addDays, formatDate, todayISO } from '@/core/dates';
 import type { DocumentTotals } from '../core/money';
 import { storage } from '../core/storage';
 import { StorageKeys } from '../core/storageKeys';
-import {
-  getClients,
-  getDocument,
-  nextDocumentNumber,
-  upsertClient,
-  upsertDocument,
-} from '../core/store';
+import { getClients, upsertClient } from '@/clients/clientStore';
+import { getDocument, nextDocumentNumber, upsertDocument } from './documentStore';
 import type { Client, Document, DocumentLine, DocumentType } from '../core/types';
-import { isClientNameMissing, newClientId } from './clientBook';
+import { isClientNameMissing, newClientId } from '@/clients/clientBook';
 import { newLine, randomTail } from './documentLine';
 
 export const DOCUMENT_FORM_PARAMS = [

@@ -1,4 +1,4 @@
-import { emptyCompany } from '../core/store';
+import { emptyCompany } from '@/company/companyStore';
 import { makeCompany, makeDocument, makeLine } from '../core/testing/fixtures';
 import type { Company, Document } from '../core/types';
 import {

@@ -1,4 +1,4 @@
-import { getDocuments, saveDocuments } from '../core/store';
+import { getDocuments, saveDocuments } from './documentStore';
 import { makeClient, makeDocument, makeLine } from '../core/testing/fixtures';
 import type { Document } from '../core/types';
 import {

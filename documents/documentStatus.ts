@@ -1,6 +1,6 @@
 // The life of a quote or an invoice: its status lists and every change the detail screen writes.
 // Pure functions give the new record; `convertQuoteToInvoice` also writes through the store.
-import { nextDocumentNumber, upsertDocument } from '../core/store';
+import { nextDocumentNumber, upsertDocument } from './documentStore';
 import {
   getDevisStatusColor,
   getDevisStatusLabel,

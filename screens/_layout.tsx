@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../core/platform/alertDialog';
 import { AuthProvider } from '../core/session';
-import { useStartTasks } from '../core/startTasks';
+import { useStartTasks } from '@/settings/startTasks';
 
 export default function RootLayout() {
   useStartTasks();

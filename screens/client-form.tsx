@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ClientFormScreen } from '../documents/ClientFormScreen';
-import type { ClientFormParams } from '../documents/clientBook';
+import { ClientFormScreen } from '@/clients/ClientFormScreen';
+import type { ClientFormParams } from '@/clients/clientBook';
 
 export default function ClientFormRoute() {
   const params = useLocalSearchParams<ClientFormParams>();

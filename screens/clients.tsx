@@ -1,4 +1,4 @@
-import { ClientsScreen } from '../documents/ClientsScreen';
+import { ClientsScreen } from '@/clients/ClientsScreen';
 
 export default function ClientsCardRoute() {
   return <ClientsScreen />;

@@ -1,4 +1,4 @@
-import { CompanyProfileScreen } from '../documents/CompanyProfileScreen';
+import { CompanyProfileScreen } from '@/company/CompanyProfileScreen';
 
 export default function CompanyProfileRoute() {
   return <CompanyProfileScreen />;

@@ -1,7 +1,7 @@
 // Records and stored entries shared by the tests. Each factory gives one plausible record; a test
 // passes as overrides the values it asserts on, so they stay in sight. Nothing here needs React
 // Native, so the browser tests seed with the same records.
-import { emptyClient } from '../../documents/clientBook';
+import { emptyClient } from '@/clients/clientBook';
 import { FiscalKeys, StorageKeys } from '../storageKeys';
 import type { AuthUser, Client, Company, Document, DocumentLine } from '../types';
 import { memoryKv, memorySecure } from './memoryStores';

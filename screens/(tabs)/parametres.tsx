@@ -1,4 +1,4 @@
-import { ParametresScreen } from '../../core/settings/ParametresScreen';
+import { ParametresScreen } from '@/settings/ParametresScreen';
 
 export default function ParametresRoute() {
   return <ParametresScreen />;

@@ -1,0 +1,89 @@
+import { companyApi } from '@/core/api';
+import { isRecord, mirror, parseJson, readSession, writeValue } from '@/core/mirror';
+import { storage, updateItem } from '@/core/storage';
+import { StorageKeys } from '@/core/storageKeys';
+import { flushSyncQueue } from '@/core/syncQueue';
+import type { Company } from '@/core/types';
+
+export const emptyCompany: Readonly<Company> = Object.freeze({
+  raisonSociale: '',
+  formeJuridique: '',
+  adresse: '',
+  codePostal: '',
+  ville: '',
+  pays: 'France',
+  siret: '',
+  apeNaf: '',
+  numeroTva: '',
+  rcsVille: '',
+  capitalSocial: '',
+  telephone: '',
+  email: '',
+  iban: '',
+  bic: '',
+  logoBase64: '',
+  mentionsLegales: '',
+});
+
+function parseCompany(text: string | null): Company {
+  const parsed = parseJson(text);
+  return { ...emptyCompany, ...(isRecord(parsed) ? parsed : {}) };
+}
+
+// Bumped by every setCompany, so a profile fetched before it is not written over it.
+const companyWrites = new Map<string, number>();
+
+async function readCompany(userId: string): Promise<Company> {
+  return parseCompany(await storage.getItem(StorageKeys.company(userId), ''));
+}
+
+export async function getCompany(userId: string): Promise<Company> {
+  const local = await readCompany(userId);
+  const session = await readSession();
+  if (session.state !== 'signedIn') return local;
+
+  const writesBefore = companyWrites.get(userId) ?? 0;
+  let answer: { profile?: unknown };
+  try {
+    await flushSyncQueue(session.token, userId);
+    answer = await companyApi.get(session.token);
+  } catch (error) {
+    console.warn('getCompany remote failed', error);
+    return local;
+  }
+  const profile = answer?.profile;
+  if (!isRecord(profile)) return local;
+
+  const withLogo = (localLogo: string): Company => {
+    const serverLogo = typeof profile.logoBase64 === 'string' ? profile.logoBase64 : '';
+    return { ...emptyCompany, ...profile, logoBase64: localLogo || serverLogo || '' };
+  };
+  let result = withLogo(local.logoBase64);
+  try {
+    await updateItem(StorageKeys.company(userId), (current) => {
+      const stored = parseCompany(current);
+      if ((companyWrites.get(userId) ?? 0) !== writesBefore) {
+        result = stored;
+        return undefined;
+      }
+      result = withLogo(stored.logoBase64);
+      return JSON.stringify(result);
+    });
+  } catch (error) {
+    console.warn('getCompany local write failed', error);
+  }
+  return result;
+}
+
+/** Throws when the profile cannot be stored on the phone. */
+export async function setCompany(userId: string, company: Company): Promise<void> {
+  companyWrites.set(userId, (companyWrites.get(userId) ?? 0) + 1);
+  await writeValue(StorageKeys.company(userId), JSON.stringify(company));
+  const payload = { ...company, logoBase64: '' };
+  await mirror(await readSession(), {
+    userId,
+    type: 'company.save',
+    payload,
+    failureMessage: 'setCompany remote failed, queued',
+  });
+}

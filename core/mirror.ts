@@ -1,0 +1,214 @@
+// The machinery every mirrored record kind shares: who is signed in, reading stored values, the
+// merge of the server's list into the phone's, deletes in flight, and sending a write now or
+// queuing it for later.
+import { runExclusive } from './exclusive';
+import { storage, StorageWriteError, updateItem } from './storage';
+import { StorageKeys } from './storageKeys';
+import { enqueueSyncJob, hasPendingJobFor, pendingDeleteIds, recordKeyOf } from './syncQueue';
+import { sendSyncJob, type SyncJobType } from './syncTargets';
+
+export type Stored = { id: string; updatedAt?: string };
+
+// ---------------------------------------------------------------------------------------------
+// Session
+
+/**
+ * The token decides where a write goes. A token that cannot be read is not "signed out": the
+ * write is queued for later instead of being kept on the phone for ever.
+ */
+export type Session =
+  { state: 'signedIn'; token: string } | { state: 'signedOut' } | { state: 'unknown' };
+
+export async function readSession(): Promise<Session> {
+  const read = await storage.secureGetStrict(StorageKeys.authToken);
+  if (!read.ok) return { state: 'unknown' };
+  return read.value ? { state: 'signedIn', token: read.value } : { state: 'signedOut' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parsing
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseJson(text: string | null): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function parseList<T>(text: string | null): T[] {
+  const parsed = parseJson(text);
+  return Array.isArray(parsed) ? (parsed.filter(isRecord) as T[]) : [];
+}
+
+export async function readList<T>(key: string): Promise<T[]> {
+  return parseList<T>(await storage.getItem(key, ''));
+}
+
+/** Writes a whole value as one exclusive step of its key; throws when the write fails. */
+export function writeValue(key: string, text: string): Promise<void> {
+  return runExclusive(key, async () => {
+    if (!(await storage.setItem(key, text))) throw new StorageWriteError(key);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Merge
+
+function updatedAtMs(record: Stored): number {
+  if (record.updatedAt === undefined || record.updatedAt === null) return 0;
+  return typeof record.updatedAt === 'string' ? Date.parse(record.updatedAt) : NaN;
+}
+
+/**
+ * The server's list, without the records being deleted, with each local copy that is strictly
+ * newer in the server copy's place, then the records only the phone has. Never deletes.
+ */
+export function mergeLists<T extends Stored>(
+  server: T[],
+  local: T[],
+  deletedIds: ReadonlySet<string>,
+): T[] {
+  const result = server.filter((record) => !deletedIds.has(String(record.id)));
+  const indexById = new Map<string, number>();
+  result.forEach((record, index) => {
+    if (!indexById.has(String(record.id))) indexById.set(String(record.id), index);
+  });
+  const localOnly: T[] = [];
+  for (const record of local) {
+    const index = indexById.get(String(record.id));
+    if (index === undefined) {
+      localOnly.push(record);
+      continue;
+    }
+    const localMs = updatedAtMs(record);
+    const serverMs = updatedAtMs(result[index]);
+    // NaN compares false: an unreadable date keeps the server's copy.
+    if (localMs > serverMs) result[index] = record;
+  }
+  return [...result, ...localOnly];
+}
+
+// Deletes whose server call has not settled yet. Every list read running meanwhile records
+// them, so a server answer fetched before the delete landed cannot bring the record back.
+const deletesInFlight = new Map<string, number>();
+const openReads = new Set<Set<string>>();
+
+const deleteKey = (userId: string, kind: string, id: string) => `${kind}\n${userId}\n${id}`;
+
+export function beginDelete(userId: string, kind: string, id: string): () => void {
+  const key = deleteKey(userId, kind, id);
+  deletesInFlight.set(key, (deletesInFlight.get(key) ?? 0) + 1);
+  for (const seen of openReads) seen.add(key);
+  return () => {
+    const left = (deletesInFlight.get(key) ?? 1) - 1;
+    if (left > 0) deletesInFlight.set(key, left);
+    else deletesInFlight.delete(key);
+  };
+}
+
+function idsDeletedDuring(seen: Set<string>, userId: string, kind: string): string[] {
+  const prefix = deleteKey(userId, kind, '');
+  return [...seen, ...deletesInFlight.keys()]
+    .filter((key) => key.startsWith(prefix))
+    .map((key) => key.slice(prefix.length));
+}
+
+/** A mirrored list: its stored key, and the job types that delete one of its records. */
+export type MirroredList = {
+  kind: string;
+  key: (userId: string) => string;
+  deleteTypes: SyncJobType[];
+};
+
+/**
+ * Fetches the server's list and merges it into the stored list as it stands at the moment of
+ * the write. Gives the written list, or null when the merge could not be made.
+ */
+export async function fetchAndMerge<T extends Stored>(
+  userId: string,
+  list: MirroredList,
+  fetchServerList: () => Promise<T[] | null>,
+): Promise<T[] | null> {
+  const seen = new Set(deletesInFlight.keys());
+  openReads.add(seen);
+  try {
+    // Jobs waiting before the fetch may be sent during it: their ids count too.
+    const deletedBefore = await pendingDeleteIds(userId, list.deleteTypes);
+    const server = await fetchServerList();
+    if (server === null) return null;
+    const deletedNow = await pendingDeleteIds(userId, list.deleteTypes);
+
+    const deleted = new Set([
+      ...deletedBefore,
+      ...deletedNow,
+      ...idsDeletedDuring(seen, userId, list.kind),
+    ]);
+
+    let merged: T[] = [];
+    await updateItem(list.key(userId), (current) => {
+      merged = mergeLists(server, parseList<T>(current), deleted);
+      return JSON.stringify(merged);
+    });
+    return merged;
+  } finally {
+    openReads.delete(seen);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mirroring writes to the server
+
+export type Mirror = {
+  userId: string;
+  type: SyncJobType;
+  payload: Record<string, unknown>;
+  failureMessage: string;
+};
+
+/**
+ * Sends one write, or queues it when it cannot be sent now. Writes of one record pass here one
+ * at a time, and a write queues behind any waiting job of its record, so the server gets them
+ * in the order they were made.
+ */
+export async function mirror(session: Session, job: Mirror): Promise<void> {
+  if (session.state === 'signedOut') return;
+  const recordKey = recordKeyOf(job.type, job.payload);
+  await runExclusive(`mirror:${job.userId}:${recordKey}`, async () => {
+    // When the queue cannot be checked, queuing is the safe side.
+    const waits = await hasPendingJobFor(job.userId, recordKey).catch(() => true);
+    if (session.state === 'signedIn' && !waits) {
+      try {
+        await sendSyncJob(job.type, session.token, job.payload);
+        return;
+      } catch (error) {
+        console.warn(job.failureMessage, error);
+      }
+    }
+    try {
+      await enqueueSyncJob({ type: job.type, payload: job.payload, userId: job.userId });
+    } catch (error) {
+      // The phone keeps the change; it reaches the server when the record is written again.
+      console.warn(`${job.type} could not be queued`, error);
+    }
+  });
+}
+
+/** In place when the id is known, else at the front. */
+export function upsertInList<T extends { id: string }>(list: T[], record: T): T[] {
+  const index = list.findIndex((item) => String(item.id) === String(record.id));
+  if (index === -1) return [record, ...list];
+  const next = [...list];
+  next[index] = record;
+  return next;
+}
+
+export const stamp = <T extends object>(record: T): T & { updatedAt: string } => ({
+  ...record,
+  updatedAt: new Date().toISOString(),
+});

@@ -1,0 +1,156 @@
+import { storage } from '@/core/storage';
+import { formatNumber } from '@/core/numbering';
+import { nextDocumentNumber } from './documentStore';
+import { STORE_TIMERS, readStored, writeStored } from '@/core/testing/fixtures';
+import { memoryKv } from '@/core/testing/memoryStores';
+
+const USER = 'u1';
+const COUNTERS = `ql_counters_${USER}`;
+const DOCUMENTS = `ql_documents_${USER}`;
+
+const numbered = (...numeros: string[]) =>
+  numeros.map((numero, i) => ({
+    id: `d${i}`,
+    type: numero.startsWith('DEV') ? 'devis' : 'facture',
+    numero,
+  }));
+
+// Only the clock is faked: the in-memory stores still answer on real timers.
+const at = (date: Date) => jest.useFakeTimers({ doNotFake: [...STORE_TIMERS] }).setSystemTime(date);
+
+beforeEach(() => {
+  at(new Date(2025, 5, 10, 12, 0));
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('quotes and invoices count apart; any type but "devis" is an invoice', async () => {
+  await expect(nextDocumentNumber(USER, 'devis')).resolves.toBe('DEV-2025-0001');
+  await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe('FAC-2025-0001');
+  await expect(nextDocumentNumber(USER, 'avoir')).resolves.toBe('FAC-2025-0002');
+  await expect(nextDocumentNumber(USER, 'devis')).resolves.toBe('DEV-2025-0002');
+  expect(readStored(COUNTERS)).toEqual({ devis: { 2025: 2 }, facture: { 2025: 2 } });
+});
+
+test('each user has their own counters', async () => {
+  await nextDocumentNumber(USER, 'facture');
+  await expect(nextDocumentNumber('u2', 'facture')).resolves.toBe('FAC-2025-0001');
+});
+
+test('a new local year starts again at 0001 and keeps the earlier years', async () => {
+  at(new Date(2025, 11, 31, 23, 59, 59));
+  await nextDocumentNumber(USER, 'facture');
+  await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe('FAC-2025-0002');
+  at(new Date(2026, 0, 1, 0, 0, 1));
+  await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe('FAC-2026-0001');
+  expect(readStored(COUNTERS)).toEqual({ devis: {}, facture: { 2025: 2, 2026: 1 } });
+});
+
+test.each([
+  [9998, 'FAC-2025-9999'],
+  [9999, 'FAC-2025-10000'],
+  [123455, 'FAC-2025-123456'],
+])('after %i the number is %s', async (last, expected) => {
+  writeStored(COUNTERS, { devis: {}, facture: { 2025: last } });
+  await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe(expected);
+});
+
+test('concurrent requests never give the same number', async () => {
+  const numbers = await Promise.all(
+    Array.from({ length: 12 }, (_, i) => nextDocumentNumber(USER, i % 3 ? 'facture' : 'devis')),
+  );
+  expect(new Set(numbers).size).toBe(12);
+  expect(numbers.filter((n) => n.startsWith('FAC')).sort()).toEqual(
+    Array.from({ length: 8 }, (_, i) => formatNumber('FAC', '2025', i + 1)),
+  );
+  expect(readStored(COUNTERS)).toEqual({ devis: { 2025: 4 }, facture: { 2025: 8 } });
+});
+
+describe('numbers already on stored documents are never given again', () => {
+  test.each([
+    [
+      'counters lost, invoices back from the server',
+      undefined,
+      ['FAC-2025-0042', 'FAC-2025-0007'],
+      'FAC-2025-0043',
+    ],
+    [
+      'counter ahead of the documents',
+      { devis: {}, facture: { 2025: 50 } },
+      ['FAC-2025-0042'],
+      'FAC-2025-0051',
+    ],
+    [
+      'documents ahead of the counter',
+      { devis: {}, facture: { 2025: 3 } },
+      ['FAC-2025-0042'],
+      'FAC-2025-0043',
+    ],
+    [
+      'other types and years do not count',
+      undefined,
+      ['DEV-2025-0099', 'FAC-2024-0500', 'FAC-2025-12a'],
+      'FAC-2025-0001',
+    ],
+    ['five digits on a document', undefined, ['FAC-2025-10000'], 'FAC-2025-10001'],
+  ])('%s', async (_label, counters, numeros, expected) => {
+    if (counters) writeStored(COUNTERS, counters);
+    writeStored(DOCUMENTS, numbered(...numeros));
+    await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe(expected);
+  });
+
+  test('unreadable counters text: the documents still decide', async () => {
+    memoryKv.setRaw(COUNTERS, '"{not json"');
+    writeStored(DOCUMENTS, numbered('DEV-2025-0008'));
+    await expect(nextDocumentNumber(USER, 'devis')).resolves.toBe('DEV-2025-0009');
+  });
+});
+
+test('other members of the stored counters stay', async () => {
+  writeStored(COUNTERS, { devis: { 2024: 9 }, facture: {}, avoir: { 2025: 3 } });
+  await nextDocumentNumber(USER, 'devis');
+  expect(readStored(COUNTERS)).toEqual({
+    devis: { 2024: 9, 2025: 1 },
+    facture: {},
+    avoir: { 2025: 3 },
+  });
+});
+
+describe('a failing store gives no number rather than one given before', () => {
+  beforeEach(() => {
+    writeStored(COUNTERS, { devis: {}, facture: { 2025: 41 } });
+    writeStored(DOCUMENTS, numbered('FAC-2025-0041'));
+  });
+
+  test('counters that cannot be read', async () => {
+    const before = memoryKv.dump();
+    memoryKv.failNext('getItem');
+    await expect(nextDocumentNumber(USER, 'facture')).rejects.toThrow(
+      'Lecture des données impossible',
+    );
+    expect(memoryKv.dump()).toEqual(before);
+  });
+
+  test('documents that cannot be read', async () => {
+    const strict = storage.getItemStrict.bind(storage);
+    jest
+      .spyOn(storage, 'getItemStrict')
+      .mockImplementation((key) =>
+        key === DOCUMENTS ? Promise.resolve({ ok: false, error: new Error('x') }) : strict(key),
+      );
+    const before = memoryKv.dump();
+    await expect(nextDocumentNumber(USER, 'facture')).rejects.toThrow(
+      'Lecture des données impossible',
+    );
+    expect(memoryKv.dump()).toEqual(before);
+  });
+
+  test('counters that cannot be written', async () => {
+    memoryKv.failNext('setItem');
+    await expect(nextDocumentNumber(USER, 'facture')).rejects.toThrow('Enregistrement impossible');
+    await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe('FAC-2025-0042');
+  });
+});

@@ -1,0 +1,65 @@
+// The device-wide fiscal profile: plain JSON straight in the key-value store, never synced nor
+// backed up, kept across sign-outs.
+import { kvStore } from '@/core/platform/kvStore';
+import { FiscalKeys } from '@/core/storageKeys';
+
+export type FiscalProfile = {
+  businessStatus: string;
+  activityType: string;
+  /** "monthly" or "quarterly" social-contribution declarations. */
+  urssafFrequency: string;
+  hasAcre: boolean;
+  /** Only when true may a document charge a VAT rate other than 0. */
+  vatEnabled: boolean;
+  updatedAt: string;
+};
+
+export const DEFAULT_FISCAL_PROFILE: Readonly<FiscalProfile> = Object.freeze({
+  businessStatus: 'micro-entrepreneur',
+  activityType: 'bic-services',
+  urssafFrequency: 'monthly',
+  hasAcre: false,
+  vatEnabled: false,
+  updatedAt: new Date().toISOString(),
+});
+
+// A copy, so a caller editing what it loaded never alters the shared default.
+const defaultProfile = (): FiscalProfile => ({ ...DEFAULT_FISCAL_PROFILE });
+
+/**
+ * The stored profile as stored: fields missing from an older profile stay missing. The default
+ * when nothing is stored or the stored value cannot be read.
+ */
+export async function getFiscalProfile(): Promise<FiscalProfile> {
+  try {
+    const text = await kvStore.getItem(FiscalKeys.fiscalProfile);
+    if (!text) return defaultProfile();
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new TypeError('Stored fiscal profile is not an object');
+    }
+    return parsed as FiscalProfile;
+  } catch (error) {
+    console.error('Failed to load fiscal profile', error);
+    return defaultProfile();
+  }
+}
+
+/** Stores the profile stamped with the current instant. Never rejects. */
+export async function saveFiscalProfile(profile: FiscalProfile): Promise<void> {
+  try {
+    const stamped = { ...profile, updatedAt: new Date().toISOString() };
+    await kvStore.setItem(FiscalKeys.fiscalProfile, JSON.stringify(stamped));
+  } catch (error) {
+    console.error('Failed to save fiscal profile', error);
+  }
+}
+
+/** Forgets the stored profile; the next load gives the default. Never rejects. */
+export async function resetFiscalProfile(): Promise<void> {
+  try {
+    await kvStore.removeItem(FiscalKeys.fiscalProfile);
+  } catch (error) {
+    console.error('Failed to reset fiscal profile', error);
+  }
+}

@@ -1,0 +1,360 @@
+import {
+  BackupMessages,
+  exportBackup,
+  importBackupFromJson,
+  isRestorableKey,
+  isValidBackup,
+  mergeCounters,
+} from './backup';
+import { presentAlert } from '@/core/platform/alertDialog';
+import { shareTextFile } from '@/core/platform/sharing';
+import { storage } from '@/core/storage';
+import { memoryKv } from '@/core/testing/memoryStores';
+
+jest.mock('@/core/platform/alertDialog', () => ({ presentAlert: jest.fn() }));
+jest.mock('@/core/platform/sharing', () => ({
+  shareTextFile: jest.fn(async () => 'file:///cache/x'),
+}));
+
+const alertMock = presentAlert as jest.Mock;
+const shareMock = shareTextFile as jest.Mock;
+
+const USER = { id: 'u1', email: 'camille@exemple.fr', name: 'Camille' };
+const USER_TEXT = JSON.stringify(USER);
+const CLIENTS_TEXT = JSON.stringify([{ id: 'cli_1', raisonSociale: 'Boulangerie "Le Fournil"' }]);
+const COUNTERS_TEXT = JSON.stringify({ devis: { '2025': 12 }, facture: { '2025': 4 } });
+
+const lastAlert = () => {
+  const call = alertMock.mock.calls.at(-1);
+  return call ? { title: call[0], message: call[1] } : undefined;
+};
+
+const backupOf = (data: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    version: 1,
+    exportedAt: '2025-03-10T09:00:00.000Z',
+    app: 'Quillora',
+    uid: 'u1',
+    data,
+    ...extra,
+  });
+
+beforeEach(() => {
+  alertMock.mockClear();
+  shareMock.mockClear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('exportBackup', () => {
+  test('writes the seven keys in order, decoded, "" when absent, with two-space indentation', async () => {
+    await storage.setItem('ql_auth_user', USER_TEXT);
+    await storage.setItem('ql_clients_u1', CLIENTS_TEXT);
+    await storage.setItem('ql_counters_u1', COUNTERS_TEXT);
+    await storage.setItem('ql_monthly_goal_u1', '2500');
+    // Not part of a backup.
+    await storage.setItem('ql_sync_queue', '[]');
+    await storage.setItem('ql_activity_reports_u1', '[]');
+
+    await exportBackup();
+
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(shareMock).toHaveBeenCalledTimes(1);
+    const share = shareMock.mock.calls[0][0];
+    const ms = Number(/^quillora-backup-(\d+)\.json$/.exec(share.fileName)?.[1]);
+    expect(Math.abs(ms - Date.now())).toBeLessThan(5000);
+    expect(share.mimeType).toBe('application/json');
+    expect(share.dialogTitle).toBe('Exporter la sauvegarde Quillora');
+    expect(share.text).toBe(
+      `{
+  "version": 1,
+  "exportedAt": "${new Date(ms).toISOString()}",
+  "app": "Quillora",
+  "uid": "u1",
+  "data": {
+    "ql_auth_user": ${JSON.stringify(USER_TEXT)},
+    "ql_company_u1": "",
+    "ql_clients_u1": ${JSON.stringify(CLIENTS_TEXT)},
+    "ql_documents_u1": "",
+    "ql_products_u1": "",
+    "ql_counters_u1": ${JSON.stringify(COUNTERS_TEXT)},
+    "ql_monthly_goal_u1": "2500"
+  }
+}`,
+    );
+  });
+
+  test('takes the uid when the user record has no id, as stored', async () => {
+    await storage.setItem('ql_auth_user', JSON.stringify({ uid: 42, email: 'a@b.fr' }));
+    await exportBackup();
+    const file = JSON.parse(shareMock.mock.calls[0][0].text);
+    expect(file.uid).toBe(42);
+    expect(Object.keys(file.data)).toEqual([
+      'ql_auth_user',
+      'ql_company_42',
+      'ql_clients_42',
+      'ql_documents_42',
+      'ql_products_42',
+      'ql_counters_42',
+      'ql_monthly_goal_42',
+    ]);
+  });
+
+  test.each([
+    ['no stored user', null],
+    ['a user text that is not JSON', '{oups'],
+    ['a user without id nor uid', JSON.stringify({ email: 'a@b.fr' })],
+  ])('%s: no file and "Aucun utilisateur local n’a été trouvé."', async (_case, userText) => {
+    if (userText !== null) await storage.setItem('ql_auth_user', userText);
+    await exportBackup();
+    expect(shareMock).not.toHaveBeenCalled();
+    expect(lastAlert()).toEqual({
+      title: 'Sauvegarde impossible',
+      message: 'Aucun utilisateur local n’a été trouvé.',
+    });
+  });
+
+  test('a failed share is reported', async () => {
+    await storage.setItem('ql_auth_user', USER_TEXT);
+    shareMock.mockRejectedValueOnce(new Error('disk full'));
+    await exportBackup();
+    expect(lastAlert()).toEqual({
+      title: 'Sauvegarde impossible',
+      message: 'Impossible de générer la sauvegarde.',
+    });
+  });
+});
+
+describe('isValidBackup', () => {
+  test.each([
+    [{ exportedAt: 'x', data: {} }, true],
+    [{ exportedAt: 'x', data: [] }, false],
+    [{ exportedAt: 'x', data: null }, false],
+    [{ data: {} }, false],
+    [{ exportedAt: 3, data: {} }, false],
+    [null, false],
+    ['text', false],
+  ])('%j → %s', (value, expected) => {
+    expect(isValidBackup(value)).toBe(expected);
+  });
+});
+
+describe('importBackupFromJson refusals', () => {
+  test.each([
+    ['an empty text', '', BackupMessages.notJson],
+    ['abc', 'abc', BackupMessages.notJson],
+    [
+      'JSON without exportedAt',
+      JSON.stringify({ app: 'Quillora', data: {} }),
+      BackupMessages.invalidBackup,
+    ],
+    ['data null', backupOf({}, { data: null }), BackupMessages.invalidBackup],
+    ['data a list', backupOf({}, { data: ['ql_clients_u1'] }), BackupMessages.invalidBackup],
+    ['another app', backupOf({ ql_clients_u1: '[]' }, { app: 'Facturo' }), BackupMessages.otherApp],
+    [
+      'another account by uid',
+      backupOf({ ql_clients_u2: '[]' }, { uid: 'u2' }),
+      BackupMessages.otherAccount,
+    ],
+    [
+      'another account by its user record',
+      backupOf({ ql_auth_user: JSON.stringify({ id: 'u2' }) }, { uid: undefined }),
+      BackupMessages.otherAccount,
+    ],
+    [
+      'nothing restorable',
+      backupOf({ ql_sync_queue: '[]', ql_device_id: 'x' }),
+      BackupMessages.nothingToRestore,
+    ],
+  ])('%s: refused with its message, nothing written', async (_case, text, message) => {
+    const before = memoryKv.dump();
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(false);
+    expect(lastAlert()).toEqual({ title: 'Import impossible', message });
+    expect(memoryKv.dump()).toEqual(before);
+  });
+
+  test('the messages read as the user sees them', () => {
+    expect(BackupMessages).toMatchObject({
+      notJson: 'Le contenu collé n’est pas un JSON valide.',
+      invalidBackup: 'Le fichier de sauvegarde n’est pas valide.',
+      otherApp: 'Cette sauvegarde ne correspond pas à Quillora.',
+      otherAccount: 'Cette sauvegarde appartient à un autre compte.',
+    });
+  });
+
+  test('an account whose id is a number matches its text form', async () => {
+    const text = backupOf({ ql_clients_7: '[]' }, { uid: 7 });
+    await expect(importBackupFromJson(text, '7')).resolves.toBe(true);
+  });
+
+  test('when every write fails, the import says so instead of "restored"', async () => {
+    memoryKv.failNext('setItem', 5);
+    const text = backupOf({ ql_clients_u1: CLIENTS_TEXT, ql_monthly_goal_u1: '300' });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(false);
+    expect(lastAlert()).toEqual({
+      title: 'Import impossible',
+      message: BackupMessages.writeFailed,
+    });
+  });
+});
+
+describe('importBackupFromJson restores', () => {
+  test('writes the texts of the backup, skips other values, and says so', async () => {
+    const text = backupOf({
+      ql_auth_user: USER_TEXT,
+      ql_clients_u1: CLIENTS_TEXT,
+      ql_monthly_goal_u1: 2500,
+      ql_products_u1: '[]',
+    });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
+    expect(await storage.getItem('ql_clients_u1', 'none')).toBe(CLIENTS_TEXT);
+    expect(await storage.getItem('ql_products_u1', 'none')).toBe('[]');
+    expect(await storage.getItem('ql_auth_user', 'none')).toBe(USER_TEXT);
+    expect(await storage.getItem('ql_monthly_goal_u1', 'none')).toBe('none');
+    expect(lastAlert()).toEqual({
+      title: 'Sauvegarde importée',
+      message:
+        'Les données ont été restaurées. Redémarrez l’application si certaines informations ne s’affichent pas immédiatement.',
+    });
+  });
+
+  test('writes nothing outside the backup’s own keys', async () => {
+    await storage.setItem('ql_sync_queue', '[]');
+    await storage.setItem('ql_clients_u2', '[{"id":"theirs"}]');
+    memoryKv.setRaw('quillora:fiscal-profile', '{"vatEnabled":false}');
+    const text = backupOf({
+      ql_clients_u1: CLIENTS_TEXT,
+      ql_sync_queue: JSON.stringify([
+        { type: 'client.delete', payload: { id: 'cli_1' }, userId: 'u1' },
+      ]),
+      ql_device_id: 'android-1-evil',
+      ql_developer_unlocked: '1',
+      ql_ai_developer_mode: '1',
+      ql_activity_reports_u1: '[]',
+      ql_clients_u2: '[]',
+      'quillora:fiscal-profile': '{"vatEnabled":true}',
+      ql_auth_token: 'stolen',
+    });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
+    expect(await storage.getItem('ql_clients_u1', '')).toBe(CLIENTS_TEXT);
+    expect(await storage.getItem('ql_sync_queue', '')).toBe('[]');
+    expect(await storage.getItem('ql_clients_u2', '')).toBe('[{"id":"theirs"}]');
+    expect(memoryKv.getRaw('quillora:fiscal-profile')).toBe('{"vatEnabled":false}');
+    for (const key of [
+      'ql_device_id',
+      'ql_developer_unlocked',
+      'ql_ai_developer_mode',
+      'ql_activity_reports_u1',
+      'ql_auth_token',
+    ]) {
+      expect(memoryKv.getRaw(key)).toBeNull();
+    }
+  });
+
+  test('a user record that names nobody is not written over the session’s', async () => {
+    await storage.setItem('ql_auth_user', USER_TEXT);
+    const text = backupOf({ ql_auth_user: '', ql_clients_u1: '[]' });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
+    expect(await storage.getItem('ql_auth_user', '')).toBe(USER_TEXT);
+  });
+
+  test('imported counters never lower the stored ones', async () => {
+    await storage.setItem(
+      'ql_counters_u1',
+      JSON.stringify({ devis: { '2025': 30, '2026': 2 }, facture: { '2025': 1 } }),
+    );
+    const text = backupOf({
+      ql_counters_u1: JSON.stringify({ devis: { '2025': 12 }, facture: { '2025': 9, '2024': 40 } }),
+    });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
+    expect(JSON.parse(await storage.getItem('ql_counters_u1', ''))).toEqual({
+      devis: { '2025': 30, '2026': 2 },
+      facture: { '2025': 9, '2024': 40 },
+    });
+  });
+
+  test('export, clear, import gives back the same stored texts', async () => {
+    const seeded: Record<string, string> = {
+      ql_auth_user: USER_TEXT,
+      ql_company_u1: JSON.stringify({ raisonSociale: 'Atelier Émile & Fils', siret: '123' }),
+      ql_clients_u1: CLIENTS_TEXT,
+      ql_documents_u1: JSON.stringify([
+        { id: 'doc_1', numero: 'DEV-2025-0001', notes: 'a\\b\n"c"' },
+      ]),
+      ql_counters_u1: COUNTERS_TEXT,
+      ql_monthly_goal_u1: '4000',
+    };
+    for (const [key, value] of Object.entries(seeded)) await storage.setItem(key, value);
+    const keys = [...Object.keys(seeded), 'ql_products_u1'];
+    const before = await Promise.all(keys.map((key) => storage.getItem(key, '')));
+
+    await exportBackup();
+    const text = shareMock.mock.calls[0][0].text as string;
+    expect(await storage.clear()).toBe(true);
+    expect(memoryKv.dump()).toEqual({});
+
+    await expect(importBackupFromJson(text)).resolves.toBe(true);
+    expect(await Promise.all(keys.map((key) => storage.getItem(key, '')))).toEqual(before);
+  });
+});
+
+describe('isRestorableKey', () => {
+  test.each([
+    ['ql_auth_user', 'u1', true],
+    ['ql_company_u1', 'u1', true],
+    ['ql_clients_u1', 'u1', true],
+    ['ql_documents_u1', 'u1', true],
+    ['ql_products_u1', 'u1', true],
+    ['ql_counters_u1', 'u1', true],
+    ['ql_monthly_goal_u1', 'u1', true],
+    ['ql_clients_u2', 'u1', false],
+    ['ql_clients_u2', undefined, true],
+    ['ql_clients_', undefined, false],
+    ['ql_sync_queue', 'u1', false],
+    ['ql_device_id', 'u1', false],
+    ['ql_developer_unlocked', 'u1', false],
+    ['ql_ai_developer_mode', 'u1', false],
+    ['ql_activity_reports_u1', 'u1', false],
+    ['ql_document_draft_u1_devis', 'u1', false],
+    ['quillora:fiscal-profile', 'u1', false],
+    ['ql_auth_token', 'u1', false],
+  ])('%s (owner %s) → %s', (key, owner, expected) => {
+    expect(isRestorableKey(key, owner)).toBe(expected);
+  });
+});
+
+describe('mergeCounters', () => {
+  test.each([
+    [
+      'keeps the larger value per type and year',
+      { devis: { '2025': 5, '2024': 9 }, facture: { '2025': 7 } },
+      { devis: { '2025': 8 }, facture: { '2025': 3, '2023': 2 } },
+      { devis: { '2025': 8, '2024': 9 }, facture: { '2025': 7, '2023': 2 } },
+    ],
+    [
+      'a value that is no number never wins over a number',
+      { devis: { '2025': 5 }, facture: {} },
+      { devis: { '2025': 'beaucoup' }, facture: 'rien' },
+      { devis: { '2025': 5 }, facture: {} },
+    ],
+    [
+      'other members stay',
+      { devis: {}, facture: {}, note: 'a' },
+      { devis: { '2025': 1 }, facture: {}, extra: true },
+      { devis: { '2025': 1 }, facture: {}, note: 'a', extra: true },
+    ],
+  ])('%s', (_case, stored, imported, expected) => {
+    const merged = mergeCounters(JSON.stringify(stored), JSON.stringify(imported));
+    expect(JSON.parse(merged ?? 'null')).toEqual(expected);
+  });
+
+  test('nothing or unreadable stored: the imported text as it is', () => {
+    expect(mergeCounters(null, COUNTERS_TEXT)).toBe(COUNTERS_TEXT);
+    expect(mergeCounters('{oups', COUNTERS_TEXT)).toBe(COUNTERS_TEXT);
+  });
+
+  test.each(['', 'abc', '[1,2]', 'null'])('imported %j keeps the stored counters', (imported) => {
+    expect(mergeCounters(COUNTERS_TEXT, imported)).toBeUndefined();
+  });
+});
