@@ -72,6 +72,11 @@ describe('requestFiscalNotificationPermissions', () => {
     expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
+  test('a failing permission service counts as refused', async () => {
+    mocked.getPermissionsAsync.mockRejectedValue(new Error('service unavailable'));
+    await expect(requestFiscalNotificationPermissions()).resolves.toBe(false);
+  });
+
   test('inside the development host: false without asking, and a console warning', async () => {
     mockConstants.executionEnvironment = 'storeClient';
     await expect(requestFiscalNotificationPermissions()).resolves.toBe(false);

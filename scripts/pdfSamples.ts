@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import type { Client, Company, Document, DocumentLine } from '../core/types';
 import { buildDocumentHtml, documentFileName } from '../documents/documentHtml';
+import { buildFiscalAlerts } from '../fiscal/fiscalComputations';
 import type { FiscalSummary } from '../fiscal/fiscalSummary';
 import { buildFiscalSummaryHtml } from '../fiscal/fiscalSummaryHtml';
 
@@ -233,14 +234,14 @@ function fiscalSample(): [Document[], FiscalSummary] {
     declaredRevenue: 980,
     remainingRevenueToDeclare: 2450,
     vatStatus: 'safe',
-    fiscalAlerts: [
-      {
-        id: 'undeclared',
-        level: 'warning',
-        title: 'Déclaration URSSAF restante',
-        message: 'Une partie du chiffre d’affaires semble ne pas encore être déclarée.',
-      },
-    ],
+    fiscalAlerts: buildFiscalAlerts({
+      revenueHt: 8225.5,
+      vatCollected: 0,
+      remainingToDeclare: 2450,
+      vatStatus: 'safe',
+      acceptedQuotes: 1368,
+      invoicesCount: 4,
+    }),
     urssafDeclarations: [
       {
         id: 'monthly-mai 2026',
