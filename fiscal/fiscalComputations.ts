@@ -1,7 +1,7 @@
 // Fiscal computations over the tax tables: contributions, VAT-threshold situation, net income,
 // the current URSSAF period with its deadline, and the fiscal alerts. Pure and synchronous; the
 // clock is read only where a date defaults to now. Nothing is rounded here: display rounds.
-import { addDays } from '../core/money';
+import { parseDate } from '../core/dates';
 
 import { socialContributionRates, vatThresholds, type VatStatus } from './taxTables';
 
@@ -166,12 +166,7 @@ export function getCurrentUrssafPeriod(frequency: string, now: Date = new Date()
 /** The instant of a stored date text; a date-only text is that local calendar day's midnight. */
 function instantOf(text: unknown): number | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
-  try {
-    // Moving by zero days is the app's one reading of stored dates (local day for date-only).
-    return new Date(addDays(text, 0)).getTime();
-  } catch {
-    return null;
-  }
+  return parseDate(text)?.getTime() ?? null;
 }
 
 /** Whether the date text lies in the period, both ends included; false when it is unreadable. */

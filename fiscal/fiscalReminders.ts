@@ -6,7 +6,7 @@ import {
   requestNotificationPermissions,
   scheduleOneShotNotification,
   type OneShotNotification,
-} from '@/core/notifications';
+} from '@/core/platform/notifications';
 import { kvStore } from '@/core/platform/kvStore';
 import { FiscalKeys } from '@/core/storageKeys';
 

@@ -1,6 +1,7 @@
 // The printable page of the fiscal summary. Pure text building, free of platform modules, so the
 // sample-PDF command can run it under Node.
-import { formatDate, formatEuro } from '../core/money';
+import { formatDate } from '../core/dates';
+import { formatEuro } from '../core/money';
 import { Colors } from '../core/theme';
 import type { Document } from '../core/types';
 
