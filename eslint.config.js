@@ -23,6 +23,7 @@ module.exports = defineConfig([
       '.data/*',
       'pdf-samples/*',
       'test-results/*',
+      '.cache/*',
       '**/*.json',
     ],
   },

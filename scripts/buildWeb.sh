@@ -4,7 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 stamp=dist/index.html
 if [ "${FORCE_WEB_BUILD:-}" != "1" ] && [ -f "$stamp" ]; then
-  newer=$(find screens core documents reports fiscal accounting assistant public app.json package-lock.json babel.config.js \
+  newer=$(find screens core auth clients company settings documents reports fiscal accounting assistant public app.json package-lock.json babel.config.js \
     -newer "$stamp" -type f 2>/dev/null | head -n 1 || true)
   if [ -z "$newer" ]; then
     echo "Web build up to date (dist/)."

@@ -1,0 +1,105 @@
+// Timing inside the page: when an element first shows, and how long from a press to an element.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+/** Elements whose first showing after a page load is recorded, from the start of navigation. */
+export const FIRST_SHOWN = {
+  documentRow: '[data-testid^="doc-item-"]',
+  login: '[data-testid="login-submit-button"]',
+  floor: '[data-testid="floor"]',
+  tabs: '[data-testid="nav-tab-dashboard"]',
+} as const;
+
+type Watcher = {
+  first: Record<string, number>;
+  /** Starts waiting for a new `selector` element after the next press. */
+  arm(selector: string): void;
+  armed: Promise<{ pressedAt: number; shownAt: number }> | null;
+};
+
+// The watcher runs in the page before its own scripts; it is plain JavaScript because the page
+// cannot run what the TypeScript loader adds to functions.
+const WATCHER = readFileSync(path.join(__dirname, 'watcher.js'), 'utf8');
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+export type BenchPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Waits until no request is under way for a moment, and the page has drawn a frame. */
+  settle(): Promise<void>;
+  /** The time from navigation start to the first showing of `selector` after the last load. */
+  firstShown(selector: string, timeoutMs?: number): Promise<number>;
+  /** Presses what `press` presses and gives the ms until a new `selector` element shows. */
+  pressUntil(selector: string, press: () => Promise<void>): Promise<number>;
+  close(): Promise<void>;
+};
+
+export async function openBenchPage(browser: Browser, baseURL: string): Promise<BenchPage> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 892 },
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  await context.addInitScript({
+    content: `${WATCHER}\ninstallWatcher(${JSON.stringify(Object.values(FIRST_SHOWN))});`,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let inFlight = 0;
+  page.on('request', () => (inFlight += 1));
+  page.on('requestfinished', () => (inFlight -= 1));
+  page.on('requestfailed', () => (inFlight -= 1));
+
+  const frame = () =>
+    page.evaluate(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+
+  return {
+    context,
+    page,
+    async settle() {
+      let quietSince = Date.now();
+      while (Date.now() - quietSince < 300) {
+        if (inFlight > 0) quietSince = Date.now();
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      await frame();
+      if (errors.length > 0) throw new Error(`page error: ${errors.join('\n')}`);
+    },
+    async firstShown(selector, timeoutMs = 60_000) {
+      const handle = await page.waitForFunction(
+        (wanted) => (window as unknown as { bench: Watcher }).bench.first[wanted],
+        selector,
+        { timeout: timeoutMs, polling: 50 },
+      );
+      return (await handle.jsonValue()) as number;
+    },
+    async pressUntil(selector, press) {
+      await page.evaluate(
+        (wanted) => (window as unknown as { bench: Watcher }).bench.arm(wanted),
+        selector,
+      );
+      await press();
+      const times = await withTimeout(
+        page.evaluate(() => (window as unknown as { bench: Watcher }).bench.armed),
+        60_000,
+        `${selector} never showed`,
+      );
+      if (!times) throw new Error(`nothing armed for ${selector}`);
+      return times.shownAt - times.pressedAt;
+    },
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,385 @@
+// npm run bench [-- --docs 2000 --clients 500 --runs 5 --no-build]
+// Seeds two accounts on the reference server (N documents, and 10), drives the web build in
+// Chromium, and prints one table of medians with the ratios of the targets. Asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { createQuilloraServer } from '@/server/app';
+import { FIRST_SHOWN, openBenchPage, type BenchPage } from './browser';
+import { ensureFloorBuild } from './floor';
+import { seedAccount, type BenchAccount } from './seed';
+
+const root = path.resolve(__dirname, '..', '..');
+
+type Options = { docs: number; small: number; clients: number; runs: number; build: boolean };
+
+function readOptions(argv: string[]): Options {
+  const options: Options = { docs: 2000, small: 10, clients: 500, runs: 5, build: true };
+  for (let i = 0; i < argv.length; i += 1) {
+    const name = argv[i].replace(/^--/, '');
+    if (name === 'no-build') {
+      options.build = false;
+      continue;
+    }
+    const value = Number(argv[i + 1]);
+    if (!(name in options) || !Number.isInteger(value) || value < 1) {
+      throw new Error(`option inconnue ou valeur invalide : ${argv[i]} ${argv[i + 1] ?? ''}`);
+    }
+    (options as Record<string, number | boolean>)[name] = value;
+    i += 1;
+  }
+  return options;
+}
+
+async function startServer(webDir: string) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
+  const quillora = createQuilloraServer({
+    dataDir,
+    webDir,
+    publicDir: path.join(root, 'server/public'),
+    quiet: true,
+  });
+  await new Promise<void>((resolve) => quillora.server.listen(0, '127.0.0.1', resolve));
+  const { port } = quillora.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      quillora.server.closeAllConnections();
+      await quillora.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The scripts index.html loads, as paths. */
+function scriptsOf(webDir: string): string[] {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+}
+
+/** Bytes of the page's scripts, raw and gzip -9. */
+async function scriptBytes(webDir: string, baseUrl: string) {
+  let raw = 0;
+  let gzip = 0;
+  for (const src of scriptsOf(webDir)) {
+    const content = readFileSync(path.join(webDir, src));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+    // Fills the server's compressed copies, should it keep any, before anything is timed.
+    for (const encoding of ['gzip', 'br', 'gzip, deflate, br, zstd']) {
+      const response = await fetch(baseUrl + src, { headers: { 'Accept-Encoding': encoding } });
+      await response.arrayBuffer();
+    }
+  }
+  return { raw, gzip, sent: 0 };
+}
+
+/** The bytes of script the page received over the wire, compressed or not. */
+function scriptBytesSent(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The text the app stored under `key` (through its wrapper), whatever the browser store. */
+function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const raw = localStorage.getItem(name);
+    if (raw !== null) return JSON.parse(raw) as string;
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    if (!names.includes('quillora')) return null;
+    const value = await new Promise<unknown>((resolve) => {
+      const request = indexedDB.open('quillora');
+      request.onerror = () => resolve(null);
+      request.onsuccess = () => {
+        const database = request.result;
+        try {
+          const get = database.transaction('kv').objectStore('kv').get(name);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => resolve(null);
+        } catch {
+          resolve(null);
+        } finally {
+          database.close();
+        }
+      };
+    });
+    return typeof value === 'string' ? (JSON.parse(value) as string) : null;
+  }, key);
+}
+
+type AccountTimes = {
+  save: number[];
+  tab: number[];
+  picker: number[];
+  reload: number[];
+  roundTrip: number;
+  storedChars: number;
+};
+
+async function signIn(bench: BenchPage, account: BenchAccount) {
+  const { page } = bench;
+  await page.goto('/');
+  await page.getByTestId('login-email-input').fill(account.email);
+  await page.getByTestId('login-password-input').fill(account.password);
+  await page.getByTestId('login-submit-button').click();
+  await page.getByTestId('nav-tab-dashboard').waitFor();
+  await bench.settle();
+}
+
+async function measureAccount(
+  browser: Browser,
+  baseUrl: string,
+  account: BenchAccount,
+  runs: number,
+): Promise<AccountTimes> {
+  const bench = await openBenchPage(browser, baseUrl);
+  const { page } = bench;
+  const times: AccountTimes = {
+    save: [],
+    tab: [],
+    picker: [],
+    reload: [],
+    roundTrip: 0,
+    storedChars: 0,
+  };
+  try {
+    await signIn(bench, account);
+    // The first opening brings the server's lists onto the phone.
+    await page.getByTestId('nav-tab-factures').click();
+    await page.locator(FIRST_SHOWN.documentRow).first().waitFor();
+    await bench.settle();
+
+    const userText = await storedText(page, 'ql_auth_user');
+    const userId = String((JSON.parse(userText ?? '{}') as { id?: unknown }).id);
+    const listText = await storedText(page, `ql_documents_${userId}`);
+    if (!listText) throw new Error('the document list was not stored');
+    const stored = JSON.parse(listText) as unknown[];
+    if (stored.length < account.documents) {
+      throw new Error(`stored ${stored.length} documents of ${account.documents}`);
+    }
+    times.storedChars = listText.length;
+    const trips = await page.evaluate((text) => {
+      const spent: number[] = [];
+      for (let i = 0; i < 9; i += 1) {
+        const started = performance.now();
+        JSON.stringify(JSON.parse(text));
+        spent.push(performance.now() - started);
+      }
+      return spent;
+    }, listText);
+    times.roundTrip = median(trips.slice(2));
+
+    for (let run = 0; run < runs; run += 1) {
+      await page.goto('/factures');
+      times.reload.push(await bench.firstShown(FIRST_SHOWN.documentRow));
+      await bench.settle();
+
+      await page.goto('/');
+      await page.getByTestId('nav-tab-dashboard').waitFor();
+      await bench.settle();
+      times.tab.push(
+        await bench.pressUntil(FIRST_SHOWN.documentRow, () =>
+          page.getByTestId('nav-tab-factures').click(),
+        ),
+      );
+      await bench.settle();
+
+      await page.getByTestId('new-facture-button').click();
+      await page.getByTestId('docform-save-button').waitFor();
+      await bench.settle();
+      times.picker.push(
+        await bench.pressUntil('[data-testid^="pick-client-"]', () =>
+          page.getByTestId('docform-pick-client').click(),
+        ),
+      );
+      await bench.settle();
+      await page.getByTestId('modal-close').click();
+      await page.getByTestId('modal-close').waitFor({ state: 'detached' });
+      await bench.settle();
+      times.save.push(
+        await bench.pressUntil('[data-testid="detail-status-chip"]', () =>
+          page.getByTestId('docform-save-button').click(),
+        ),
+      );
+      await bench.settle();
+    }
+  } finally {
+    await bench.close();
+  }
+  return times;
+}
+
+async function coldStarts(browser: Browser, appUrl: string, floorUrl: string, runs: number) {
+  const app: number[] = [];
+  const floor: number[] = [];
+  const sent = { app: 0, floor: 0 };
+  // Alternated, so that a busy moment of the machine weighs on both alike.
+  for (let run = 0; run < runs; run += 1) {
+    for (const [url, selector, into] of [
+      [appUrl, FIRST_SHOWN.login, app],
+      [floorUrl, FIRST_SHOWN.floor, floor],
+    ] as const) {
+      const bench = await openBenchPage(browser, url);
+      try {
+        await bench.page.goto('/');
+        into.push(await bench.firstShown(selector));
+        sent[into === app ? 'app' : 'floor'] = await scriptBytesSent(bench.page);
+      } finally {
+        await bench.close();
+      }
+    }
+  }
+  return { app, floor, sent };
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+const ratio = (value: number) => `${value.toFixed(2)}×`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const spread = (values: number[]) =>
+  values.length > 1
+    ? `${ms(median(values))} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`
+    : ms(median(values));
+
+function printTable(
+  options: Options,
+  small: AccountTimes,
+  big: AccountTimes,
+  cold: { app: number[]; floor: number[] },
+  bytes: { app: { raw: number; gzip: number; sent: number }; floor: typeof bytes.app },
+) {
+  const n = options.docs;
+  const rows: string[][] = [
+    ['measure', `${options.small} docs`, `${n} docs`, 'ratio', 'target'],
+    [
+      'save one invoice (press → detail shown)',
+      spread(small.save),
+      spread(big.save),
+      `${ratio(median(big.save) / big.roundTrip)} the round trip`,
+      '≤ 3×',
+    ],
+    [
+      'open the Factures tab (press → first row)',
+      spread(small.tab),
+      spread(big.tab),
+      `${ratio(median(big.tab) / median(small.tab))} ${options.small} docs`,
+      '≤ 1.5×',
+    ],
+    [
+      `open the client picker (${options.clients} clients)`,
+      spread(small.picker),
+      spread(big.picker),
+      '',
+      '≤ 100 ms',
+    ],
+    [
+      'reload to the first Factures row',
+      spread(small.reload),
+      spread(big.reload),
+      `${ratio(median(big.reload) / median(small.reload))} ${options.small} docs`,
+      '',
+    ],
+    [
+      'list JSON round trip (parse + stringify)',
+      `${small.roundTrip.toFixed(1)} ms`,
+      `${big.roundTrip.toFixed(1)} ms`,
+      `${(big.storedChars / 1e6).toFixed(2)} M chars stored`,
+      '',
+    ],
+    [
+      'cold start to the login screen',
+      `floor ${spread(cold.floor)}`,
+      `app ${spread(cold.app)}`,
+      `${ratio(median(cold.app) / median(cold.floor))} the floor`,
+      '≤ 1.2×',
+    ],
+    [
+      'JS compressed (gzip -9; as sent)',
+      `floor ${kb(bytes.floor.gzip)}; ${kb(bytes.floor.sent)}`,
+      `app ${kb(bytes.app.gzip)}; ${kb(bytes.app.sent)}`,
+      `${ratio(bytes.app.gzip / bytes.floor.gzip)} the floor (sent ${ratio(bytes.app.sent / bytes.floor.sent)})`,
+      '≤ 1.3×',
+    ],
+    [
+      'JS uncompressed',
+      `floor ${kb(bytes.floor.raw)}`,
+      `app ${kb(bytes.app.raw)}`,
+      ratio(bytes.app.raw / bytes.floor.raw),
+      '',
+    ],
+  ];
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row: string[]) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log('');
+  console.log(
+    `Medians of ${options.runs} run(s), ${options.clients} clients on both accounts, Chromium 412×892.`,
+  );
+  console.log(line(rows[0]));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const row of rows.slice(1)) console.log(line(row));
+}
+
+async function main() {
+  const options = readOptions(process.argv.slice(2));
+  if (options.build) {
+    execFileSync('bash', ['scripts/buildWeb.sh'], { cwd: root, stdio: 'inherit' });
+  }
+  const floorDir = ensureFloorBuild(root);
+  const appDir = path.join(root, 'dist');
+  const executablePath = execFileSync('bash', ['scripts/findChromium.sh'], {
+    cwd: root,
+    encoding: 'utf8',
+  }).trim();
+
+  const app = await startServer(appDir);
+  const floor = await startServer(floorDir);
+  let browser: Browser | undefined;
+  try {
+    const bytes = {
+      app: await scriptBytes(appDir, app.url),
+      floor: await scriptBytes(floorDir, floor.url),
+    };
+    console.log(
+      `Seeding ${options.docs} and ${options.small} documents, ${options.clients} clients…`,
+    );
+    const [bigAccount, smallAccount] = await Promise.all([
+      seedAccount(app.url, 'big', options.docs, options.clients),
+      seedAccount(app.url, 'small', options.small, options.clients),
+    ]);
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    console.log('Measuring…');
+    const cold = await coldStarts(browser, app.url, floor.url, options.runs);
+    bytes.app.sent = cold.sent.app;
+    bytes.floor.sent = cold.sent.floor;
+    const small = await measureAccount(browser, app.url, smallAccount, options.runs);
+    const big = await measureAccount(browser, app.url, bigAccount, options.runs);
+    printTable(options, small, big, cold, bytes);
+  } finally {
+    await browser?.close();
+    await app.stop();
+    await floor.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
