@@ -27,6 +27,22 @@ module.exports = defineConfig([
       '**/*.json',
     ],
   },
+  // The package's index pulls in every icon family, and the web build then ships all their fonts.
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one family: import Ionicons from '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: jestGlobals },
