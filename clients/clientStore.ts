@@ -1,18 +1,18 @@
 import { clientsApi } from '@/core/api';
 import {
   beginDelete,
+  changeList,
   fetchAndMerge,
   isRecord,
+  mergeAndChange,
   mirror,
-  parseList,
   readList,
   readSession,
   stamp,
   upsertInList,
-  writeValue,
+  writeList,
   type MirroredList,
 } from '@/core/mirror';
-import { updateItem } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
 import type { Client } from '@/core/types';
 
@@ -22,15 +22,19 @@ const CLIENT_LIST: MirroredList = {
   deleteTypes: ['client.delete'],
 };
 
+async function fetchServerClients(token: string): Promise<Client[] | null> {
+  const answer = await clientsApi.getAll(token);
+  return Array.isArray(answer?.clients) ? (answer.clients.filter(isRecord) as Client[]) : null;
+}
+
 export async function getClients(userId: string): Promise<Client[]> {
   const local = await readList<Client>(StorageKeys.clients(userId));
   const session = await readSession();
   if (session.state !== 'signedIn') return local;
   try {
-    const merged = await fetchAndMerge<Client>(userId, CLIENT_LIST, async () => {
-      const answer = await clientsApi.getAll(session.token);
-      return Array.isArray(answer?.clients) ? (answer.clients.filter(isRecord) as Client[]) : null;
-    });
+    const merged = await fetchAndMerge<Client>(userId, CLIENT_LIST, () =>
+      fetchServerClients(session.token),
+    );
     return merged ?? local;
   } catch (error) {
     console.warn('getClients remote failed', error);
@@ -40,15 +44,20 @@ export async function getClients(userId: string): Promise<Client[]> {
 
 /** Throws when the list cannot be stored. */
 export function saveClients(userId: string, clients: Client[]): Promise<void> {
-  return writeValue(StorageKeys.clients(userId), JSON.stringify(clients));
+  return writeList(StorageKeys.clients(userId), clients);
 }
 
 /** Throws when the phone's list cannot be read or written; a server failure is queued. */
 export async function upsertClient(userId: string, client: Client): Promise<void> {
   const stamped = stamp(client);
-  await getClients(userId);
-  await updateItem(StorageKeys.clients(userId), (current) =>
-    JSON.stringify(upsertInList(parseList<Client>(current), stamped)),
+  // The server's list comes in and the record goes in, in one write of the list.
+  await mergeAndChange<Client>(
+    userId,
+    CLIENT_LIST,
+    await readSession(),
+    fetchServerClients,
+    (list) => upsertInList(list, stamped),
+    'getClients remote failed',
   );
   await mirror(await readSession(), {
     userId,
@@ -63,8 +72,8 @@ export async function deleteClient(userId: string, id: string): Promise<void> {
   const settle = beginDelete(userId, CLIENT_LIST.kind, String(id));
   try {
     await getClients(userId);
-    await updateItem(StorageKeys.clients(userId), (current) =>
-      JSON.stringify(parseList<Client>(current).filter((item) => String(item.id) !== String(id))),
+    await changeList<Client>(StorageKeys.clients(userId), (list) =>
+      list.filter((item) => String(item.id) !== String(id)),
     );
     await mirror(await readSession(), {
       userId,

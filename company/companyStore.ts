@@ -33,12 +33,13 @@ function parseCompany(text: string | null): Company {
 // Bumped by every setCompany, so a profile fetched before it is not written over it.
 const companyWrites = new Map<string, number>();
 
-async function readCompany(userId: string): Promise<Company> {
+/** The profile as the phone holds it, without asking the server: what a screen shows at once. */
+export async function getStoredCompany(userId: string): Promise<Company> {
   return parseCompany(await storage.getItem(StorageKeys.company(userId), ''));
 }
 
 export async function getCompany(userId: string): Promise<Company> {
-  const local = await readCompany(userId);
+  const local = await getStoredCompany(userId);
   const session = await readSession();
   if (session.state !== 'signedIn') return local;
 

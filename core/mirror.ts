@@ -2,7 +2,7 @@
 // merge of the server's list into the phone's, deletes in flight, and sending a write now or
 // queuing it for later.
 import { runExclusive } from './exclusive';
-import { storage, StorageWriteError, updateItem } from './storage';
+import { storage, StorageWriteError, updateParsed } from './storage';
 import { StorageKeys } from './storageKeys';
 import { enqueueSyncJob, hasPendingJobFor, pendingDeleteIds, recordKeyOf } from './syncQueue';
 import { sendSyncJob, type SyncJobType } from './syncTargets';
@@ -46,8 +46,9 @@ export function parseList<T>(text: string | null): T[] {
   return Array.isArray(parsed) ? (parsed.filter(isRecord) as T[]) : [];
 }
 
-export async function readList<T>(key: string): Promise<T[]> {
-  return parseList<T>(await storage.getItem(key, ''));
+/** The stored list, parsed once per stored text and shared: never changed in place. */
+export function readList<T>(key: string): Promise<T[]> {
+  return storage.getParsed(key, parseList as (text: string | null) => T[]);
 }
 
 /** Writes a whole value as one exclusive step of its key; throws when the write fails. */
@@ -55,6 +56,20 @@ export function writeValue(key: string, text: string): Promise<void> {
   return runExclusive(key, async () => {
     if (!(await storage.setItem(key, text))) throw new StorageWriteError(key);
   });
+}
+
+/** Writes a whole list as one exclusive step of its key; throws when the write fails. */
+export function writeList<T>(key: string, list: T[]): Promise<void> {
+  return runExclusive(key, async () => {
+    if (!(await storage.setParsed(key, list, parseList as (text: string | null) => T[]))) {
+      throw new StorageWriteError(key);
+    }
+  });
+}
+
+/** One exclusive change of a stored list; throws when it cannot be read or written. */
+export function changeList<T>(key: string, change: (list: T[]) => T[]): Promise<void> {
+  return updateParsed(key, parseList as (text: string | null) => T[], change);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -126,22 +141,27 @@ export type MirroredList = {
   deleteTypes: SyncJobType[];
 };
 
-/**
- * Fetches the server's list and merges it into the stored list as it stands at the moment of
- * the write. Gives the written list, or null when the merge could not be made.
- */
-export async function fetchAndMerge<T extends Stored>(
+/** How long a finished merge of a list stands in for a new one: the reads of one user action. */
+export const MERGE_REUSE_MS = 2000;
+
+// Merges under way or just finished, by list and user. A read joins one instead of downloading
+// the same list again: a save and the detail it opens, or several screens loading at once.
+type MergeRun = { done: Promise<boolean>; endedAt?: number; clearCount: number };
+const merges = new Map<string, MergeRun>();
+
+async function mergeOnce<T extends Stored>(
   userId: string,
   list: MirroredList,
   fetchServerList: () => Promise<T[] | null>,
-): Promise<T[] | null> {
+  change?: (merged: T[]) => T[],
+): Promise<boolean> {
   const seen = new Set(deletesInFlight.keys());
   openReads.add(seen);
   try {
     // Jobs waiting before the fetch may be sent during it: their ids count too.
     const deletedBefore = await pendingDeleteIds(userId, list.deleteTypes);
     const server = await fetchServerList();
-    if (server === null) return null;
+    if (server === null) return false;
     const deletedNow = await pendingDeleteIds(userId, list.deleteTypes);
 
     const deleted = new Set([
@@ -150,15 +170,83 @@ export async function fetchAndMerge<T extends Stored>(
       ...idsDeletedDuring(seen, userId, list.kind),
     ]);
 
-    let merged: T[] = [];
-    await updateItem(list.key(userId), (current) => {
-      merged = mergeLists(server, parseList<T>(current), deleted);
-      return JSON.stringify(merged);
+    await changeList<T>(list.key(userId), (current) => {
+      const merged = mergeLists(server, current, deleted);
+      return change ? change(merged) : merged;
     });
-    return merged;
+    return true;
   } finally {
     openReads.delete(seen);
   }
+}
+
+/**
+ * Fetches the server's list and merges it into the stored list as it stands at the moment of
+ * the write, then applies `change` in the same write. A merge of the same list running or
+ * finished within MERGE_REUSE_MS is used instead of a new download. Gives the stored list after
+ * it, or null when the merge could not be made (`change` is then not applied).
+ */
+export async function fetchAndMerge<T extends Stored>(
+  userId: string,
+  list: MirroredList,
+  fetchServerList: () => Promise<T[] | null>,
+  change?: (merged: T[]) => T[],
+): Promise<T[] | null> {
+  const key = list.key(userId);
+  const runKey = `${list.kind}\n${userId}`;
+  const recent = merges.get(runKey);
+  // A clear of the store (account deletion) makes every earlier merge void.
+  const isFresh =
+    recent &&
+    recent.clearCount === storage.clearCount &&
+    (recent.endedAt === undefined || Date.now() - recent.endedAt < MERGE_REUSE_MS);
+  if (recent && isFresh) {
+    if (!(await recent.done)) return null;
+    if (change) await changeList<T>(key, change);
+    return readList<T>(key);
+  }
+
+  const run: MergeRun = {
+    done: mergeOnce(userId, list, fetchServerList, change),
+    clearCount: storage.clearCount,
+  };
+  merges.set(runKey, run);
+  try {
+    const isMerged = await run.done;
+    if (isMerged) run.endedAt = Date.now();
+    else if (merges.get(runKey) === run) merges.delete(runKey);
+    return isMerged ? readList<T>(key) : null;
+  } catch (error) {
+    // A failed merge is never reused: the next read tries again.
+    if (merges.get(runKey) === run) merges.delete(runKey);
+    throw error;
+  }
+}
+
+/**
+ * The read and write of a change to a mirrored list: when signed in, the server's list is merged
+ * in first, in the same write; when that cannot be done, the change alone. Throws when the
+ * phone's list cannot be read or written.
+ */
+export async function mergeAndChange<T extends Stored>(
+  userId: string,
+  list: MirroredList,
+  session: Session,
+  fetchServerList: (token: string) => Promise<T[] | null>,
+  change: (current: T[]) => T[],
+  remoteFailureMessage: string,
+): Promise<void> {
+  if (session.state === 'signedIn') {
+    try {
+      const token = session.token;
+      if ((await fetchAndMerge(userId, list, () => fetchServerList(token), change)) !== null) {
+        return;
+      }
+    } catch (error) {
+      console.warn(remoteFailureMessage, error);
+    }
+  }
+  await changeList<T>(list.key(userId), change);
 }
 
 // ---------------------------------------------------------------------------------------------

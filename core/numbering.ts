@@ -58,7 +58,7 @@ export async function takeNextNumber(
   const year = String(now.getFullYear());
   let number = 0;
   await updateItem(series.countersKey, async (current) => {
-    const list = await storage.getItemStrict(series.listKey);
+    const list = await storage.getParsedStrict(series.listKey, parseList);
     if (!list.ok) throw new StorageReadError(series.listKey);
 
     const parsed = parseJson(current);
@@ -67,7 +67,7 @@ export async function takeNextNumber(
     const years = { ...yearsOf(series.member ? counters[series.member] : counters) };
     const last = years[year];
     const counted = typeof last === 'number' && Number.isFinite(last) ? last : 0;
-    const found = highestNumber(parseList(list.value), series.numberField, series.prefix, year);
+    const found = highestNumber(list.value, series.numberField, series.prefix, year);
     number = Math.max(counted, found) + 1;
     years[year] = number;
     const next = series.member ? { ...counters, [series.member]: years } : years;

@@ -1,6 +1,5 @@
 // The product catalogue: kept on the phone only, and in the backup.
-import { parseList, readList, upsertInList, writeValue } from './mirror';
-import { updateItem } from './storage';
+import { changeList, readList, upsertInList, writeList } from './mirror';
 import { StorageKeys } from './storageKeys';
 import type { Product } from './types';
 
@@ -10,17 +9,15 @@ export function getProducts(userId: string): Promise<Product[]> {
 
 /** Throws when the list cannot be stored. */
 export function saveProducts(userId: string, products: Product[]): Promise<void> {
-  return writeValue(StorageKeys.products(userId), JSON.stringify(products));
+  return writeList(StorageKeys.products(userId), products);
 }
 
 export function upsertProduct(userId: string, product: Product): Promise<void> {
-  return updateItem(StorageKeys.products(userId), (current) =>
-    JSON.stringify(upsertInList(parseList<Product>(current), product)),
-  );
+  return changeList<Product>(StorageKeys.products(userId), (list) => upsertInList(list, product));
 }
 
 export function deleteProduct(userId: string, id: string): Promise<void> {
-  return updateItem(StorageKeys.products(userId), (current) =>
-    JSON.stringify(parseList<Product>(current).filter((item) => String(item.id) !== String(id))),
+  return changeList<Product>(StorageKeys.products(userId), (list) =>
+    list.filter((item) => String(item.id) !== String(id)),
   );
 }

@@ -27,18 +27,114 @@ export class StorageWriteError extends Error {
   key: string;
 }
 
+/** The value a stored text stands for; `text` is null when nothing is stored. */
+export type Parser<T> = (text: string | null) => T;
+
+export type StrictParsed<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+// A read as the wrapper sees it: a malformed entry reads as '' when strict, as the fallback else.
+type Read =
+  { ok: true; value: string | null; isMalformed?: boolean } | { ok: false; error: unknown };
+
+const strictOf = (read: Read): StrictRead =>
+  read.ok ? { ok: true, value: read.value } : { ok: false, error: read.error };
+
+type Entry = {
+  /** The decoded text; null when nothing is stored. */
+  text: string | null;
+  /** What each parser made of `text`. Every reader shares these values: nobody changes them. */
+  parsed: Map<Parser<unknown>, unknown>;
+};
+
+// Shared values are frozen in development, so a caller that changes one in place fails loudly in
+// the tests instead of changing what every later read sees.
+function frozen<T>(value: T): T {
+  if (!__DEV__ || typeof value !== 'object' || value === null || Object.isFrozen(value)) {
+    return value;
+  }
+  Object.freeze(value);
+  for (const inner of Object.values(value)) frozen(inner);
+  return value;
+}
+
+/**
+ * What one store holds, as last read or written, by key. A value enters only when no write,
+ * removal or clear of its key started since its read began, so a slow read never brings back an
+ * older value; a failed write drops the key, whose next read goes to the store again.
+ */
+class KeyCache {
+  private entries = new Map<string, Entry>();
+  private versions = new Map<string, number>();
+  private epoch = 0;
+  private reads = new Map<string, { stamp: string; read: Promise<Read> }>();
+
+  stamp(key: string): string {
+    return `${this.epoch}:${this.versions.get(key) ?? 0}`;
+  }
+
+  get(key: string): Entry | undefined {
+    return this.entries.get(key);
+  }
+
+  /** One read of the store at a time per key; readers arriving meanwhile share it. */
+  read(key: string, readStore: () => Promise<Read>): Promise<Read> {
+    const stamp = this.stamp(key);
+    const running = this.reads.get(key);
+    if (running && running.stamp === stamp) return running.read;
+    const read = readStore().then((result) => {
+      if (this.reads.get(key)?.read === read) this.reads.delete(key);
+      if (result.ok && !result.isMalformed && this.stamp(key) === stamp && !this.entries.has(key)) {
+        this.entries.set(key, { text: result.value, parsed: new Map() });
+      }
+      return result;
+    });
+    this.reads.set(key, { stamp, read });
+    return read;
+  }
+
+  /** A write of the key starts: what is kept goes, and reads under way can no longer fill it. */
+  beginWrite(key: string): string {
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+    this.entries.delete(key);
+    return this.stamp(key);
+  }
+
+  /** The write that `beginWrite` stamped ended; kept unless a later write has started. */
+  wrote(key: string, stamp: string, text: string | null, parse?: Parser<unknown>, value?: unknown) {
+    if (this.stamp(key) !== stamp) return;
+    const parsed = new Map<Parser<unknown>, unknown>();
+    if (parse) parsed.set(parse, frozen(value));
+    this.entries.set(key, { text, parsed });
+  }
+
+  failed(key: string): void {
+    this.beginWrite(key);
+  }
+
+  dropAll(): void {
+    this.epoch += 1;
+    this.entries.clear();
+    this.versions.clear();
+    this.reads.clear();
+  }
+}
+
+/** A text stored without the wrapper's encoding is handed back as its own JSON text. */
+function decode(raw: string): string | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  return typeof decoded === 'string' ? decoded : raw;
+}
+
 export class StorageBase {
   /** Undoes the one JSON encoding applied on write. */
   protected retrieve(raw: string | null | undefined, fallback: string): string {
     if (raw === null || raw === undefined) return fallback;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(raw);
-    } catch {
-      return fallback;
-    }
-    // A value stored without the wrapper's encoding is handed back as its own JSON text.
-    return typeof decoded === 'string' ? decoded : raw;
+    return decode(raw) ?? fallback;
   }
 
   protected warn(operation: Operation, key: string, error: unknown): void {
@@ -50,100 +146,192 @@ export class StorageBase {
   }
 }
 
+type Store = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/**
+ * Reads are answered from memory once a key has been read or written, and parsed values are kept
+ * beside the text, so a list is parsed once however many readers it has; every write, removal and
+ * clear goes to the store and updates or drops what is kept.
+ */
 export class Storage extends StorageBase {
-  async getItem(key: string, fallback: string): Promise<string> {
+  private kept = new KeyCache();
+  private keptSecure = new KeyCache();
+  private clears = 0;
+
+  /** Counts the clears (and forgets) of the whole store: what was read before one is gone. */
+  get clearCount(): number {
+    return this.clears;
+  }
+
+  private readStrict(
+    store: Store,
+    cache: KeyCache,
+    operation: 'getItem' | 'secureGet',
+    key: string,
+  ): Promise<Read> {
+    const entry = cache.get(key);
+    if (entry) return Promise.resolve({ ok: true, value: entry.text });
+    return cache.read(key, async () => {
+      try {
+        const raw = await store.getItem(key);
+        if (raw === null || raw === undefined) return { ok: true, value: null };
+        const text = decode(raw);
+        // An entry that is not the wrapper's JSON is not kept: each kind of read says what it is.
+        return text === undefined
+          ? { ok: true, value: '', isMalformed: true }
+          : { ok: true, value: text };
+      } catch (error) {
+        this.warn(operation, key, error);
+        return { ok: false, error };
+      }
+    });
+  }
+
+  private async readLenient(
+    store: Store,
+    cache: KeyCache,
+    operation: 'getItem' | 'secureGet',
+    key: string,
+    fallback: string,
+  ): Promise<string> {
+    const read = await this.readStrict(store, cache, operation, key);
+    if (!read.ok || read.value === null || read.isMalformed) return fallback;
+    return read.value;
+  }
+
+  private async write(
+    store: Store,
+    cache: KeyCache,
+    operation: 'setItem' | 'secureSet',
+    key: string,
+    text: string,
+    parse?: Parser<unknown>,
+    value?: unknown,
+  ): Promise<boolean> {
+    const stamp = cache.beginWrite(key);
     try {
-      return this.retrieve(await kvStore.getItem(key), fallback);
+      await store.setItem(key, JSON.stringify(text));
+      cache.wrote(key, stamp, text, parse, value);
+      return true;
     } catch (error) {
-      this.warn('getItem', key, error);
-      return fallback;
+      cache.failed(key);
+      this.warn(operation, key, error);
+      return false;
     }
+  }
+
+  private async remove(
+    store: Store,
+    cache: KeyCache,
+    operation: 'removeItem' | 'secureRemove',
+    key: string,
+  ): Promise<boolean> {
+    const stamp = cache.beginWrite(key);
+    try {
+      await store.removeItem(key);
+      cache.wrote(key, stamp, null);
+      return true;
+    } catch (error) {
+      cache.failed(key);
+      this.warn(operation, key, error);
+      return false;
+    }
+  }
+
+  async getItem(key: string, fallback: string): Promise<string> {
+    return this.readLenient(kvStore, this.kept, 'getItem', key, fallback);
   }
 
   /** Like getItem, but a failing store is reported instead of being read as "nothing stored". */
   async getItemStrict(key: string): Promise<StrictRead> {
-    try {
-      const raw = await kvStore.getItem(key);
-      if (raw === null || raw === undefined) return { ok: true, value: null };
-      return { ok: true, value: this.retrieve(raw, '') };
-    } catch (error) {
-      this.warn('getItem', key, error);
-      return { ok: false, error };
-    }
+    return strictOf(await this.readStrict(kvStore, this.kept, 'getItem', key));
+  }
+
+  /** The parsed value of the stored text; `parse(null)` when nothing is stored or it cannot be read. */
+  async getParsed<T>(key: string, parse: Parser<T>): Promise<T> {
+    const read = await this.getParsedStrict(key, parse);
+    return read.ok ? read.value : parse(null);
+  }
+
+  /** The parsed value, parsed at most once per stored text and parser; shared, never to be changed. */
+  async getParsedStrict<T>(key: string, parse: Parser<T>): Promise<StrictParsed<T>> {
+    const read = await this.getItemStrict(key);
+    if (!read.ok) return read;
+    const entry = this.kept.get(key);
+    if (!entry || entry.text !== read.value) return { ok: true, value: frozen(parse(read.value)) };
+    if (!entry.parsed.has(parse)) entry.parsed.set(parse, frozen(parse(read.value)));
+    return { ok: true, value: entry.parsed.get(parse) as T };
   }
 
   async setItem(key: string, value: string): Promise<boolean> {
-    try {
-      await kvStore.setItem(key, JSON.stringify(value));
-      return true;
-    } catch (error) {
-      this.warn('setItem', key, error);
-      return false;
-    }
+    return this.write(kvStore, this.kept, 'setItem', key, value);
+  }
+
+  /**
+   * Stores the JSON text of `value` and keeps `value` itself as what `parse` gives for that text,
+   * so the next read does not parse it again. `value` is shared from then on.
+   */
+  async setParsed<T>(key: string, value: T, parse: Parser<T>): Promise<boolean> {
+    const text = JSON.stringify(value);
+    return this.write(kvStore, this.kept, 'setItem', key, text, parse as Parser<unknown>, value);
   }
 
   async removeItem(key: string): Promise<boolean> {
-    try {
-      await kvStore.removeItem(key);
-      return true;
-    } catch (error) {
-      this.warn('removeItem', key, error);
-      return false;
-    }
+    return this.remove(kvStore, this.kept, 'removeItem', key);
   }
 
   async clear(): Promise<boolean> {
+    this.clears += 1;
+    this.kept.dropAll();
     try {
       await kvStore.clear();
     } catch (error) {
       this.warn('clear', 'all', error);
       return false;
+    } finally {
+      // Reads that ran during the erase may have kept values from before it.
+      this.kept.dropAll();
     }
+    const stamp = this.keptSecure.beginWrite(StorageKeys.authToken);
     try {
       await secureStore.removeItem(StorageKeys.authToken);
+      this.keptSecure.wrote(StorageKeys.authToken, stamp, null);
     } catch {
       // The token delete is best effort once the key-value store is gone.
+      this.keptSecure.failed(StorageKeys.authToken);
     }
     return true;
   }
 
   async secureGet(key: string, fallback: string): Promise<string> {
-    try {
-      return this.retrieve(await secureStore.getItem(key), fallback);
-    } catch (error) {
-      this.warn('secureGet', key, error);
-      return fallback;
-    }
+    return this.readLenient(secureStore, this.keptSecure, 'secureGet', key, fallback);
   }
 
   async secureGetStrict(key: string): Promise<StrictRead> {
-    try {
-      const raw = await secureStore.getItem(key);
-      if (raw === null || raw === undefined) return { ok: true, value: null };
-      return { ok: true, value: this.retrieve(raw, '') };
-    } catch (error) {
-      this.warn('secureGet', key, error);
-      return { ok: false, error };
-    }
+    return strictOf(await this.readStrict(secureStore, this.keptSecure, 'secureGet', key));
   }
 
   async secureSet(key: string, value: string): Promise<boolean> {
-    try {
-      await secureStore.setItem(key, JSON.stringify(value));
-      return true;
-    } catch (error) {
-      this.warn('secureSet', key, error);
-      return false;
-    }
+    return this.write(secureStore, this.keptSecure, 'secureSet', key, value);
   }
 
   async secureRemove(key: string): Promise<boolean> {
-    try {
-      await secureStore.removeItem(key);
-      return true;
-    } catch (error) {
-      this.warn('secureRemove', key, error);
-      return false;
+    return this.remove(secureStore, this.keptSecure, 'secureRemove', key);
+  }
+
+  /** Forgets what is kept in memory (one key, or all): for tests that change a store underneath. */
+  forget(key?: string): void {
+    if (key === undefined) {
+      this.clears += 1;
+      this.kept.dropAll();
+      this.keptSecure.dropAll();
+    } else {
+      this.kept.failed(key);
+      this.keptSecure.failed(key);
     }
   }
 }
@@ -166,5 +354,24 @@ export function updateItem(
     const next = await change(read.value);
     if (next === undefined) return;
     if (!(await storage.setItem(key, next))) throw new StorageWriteError(key);
+  });
+}
+
+/**
+ * `updateItem` over the parsed value: `change` gets what `parse` makes of the stored text and
+ * returns the value to store as JSON, or undefined to write nothing. It must not change the value
+ * it is given, which other readers share; the value it returns is kept as the new parsed value.
+ */
+export function updateParsed<T>(
+  key: string,
+  parse: Parser<T>,
+  change: (current: T) => T | undefined | Promise<T | undefined>,
+): Promise<void> {
+  return runExclusive(key, async () => {
+    const read = await storage.getParsedStrict(key, parse);
+    if (!read.ok) throw new StorageReadError(key);
+    const next = await change(read.value);
+    if (next === undefined) return;
+    if (!(await storage.setParsed(key, next, parse))) throw new StorageWriteError(key);
   });
 }

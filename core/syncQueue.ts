@@ -1,4 +1,4 @@
-import { StorageReadError, storage, updateItem } from './storage';
+import { StorageReadError, storage, updateParsed } from './storage';
 import { StorageKeys } from './storageKeys';
 import { isSyncJobType, sendSyncJob, type SyncJobType } from './syncTargets';
 
@@ -28,19 +28,20 @@ function parseQueue(text: string | null): SyncJob[] {
   }
 }
 
-export async function getQueue(): Promise<SyncJob[]> {
-  return parseQueue(await storage.getItem(QUEUE_KEY, ''));
+/** The stored queue, parsed once per stored text and shared: never changed in place. */
+export function getQueue(): Promise<SyncJob[]> {
+  return storage.getParsed(QUEUE_KEY, parseQueue);
 }
 
 /** The stored queue; throws when the store cannot be read, so callers never take it as empty. */
 async function getQueueStrict(): Promise<SyncJob[]> {
-  const read = await storage.getItemStrict(QUEUE_KEY);
+  const read = await storage.getParsedStrict(QUEUE_KEY, parseQueue);
   if (!read.ok) throw new StorageReadError(QUEUE_KEY);
-  return parseQueue(read.value);
+  return read.value;
 }
 
 export async function setQueue(jobs: SyncJob[]): Promise<boolean> {
-  return storage.setItem(QUEUE_KEY, JSON.stringify(jobs));
+  return storage.setParsed(QUEUE_KEY, jobs, parseQueue);
 }
 
 /**
@@ -56,16 +57,15 @@ export function recordKeyOf(type: string, payload: unknown): string {
 
 /** Appends a job. Throws when the stored queue cannot be read, rather than replacing it. */
 export function enqueueSyncJob(job: NewSyncJob): Promise<void> {
-  return updateItem(QUEUE_KEY, (current) => {
-    const jobs = parseQueue(current);
-    jobs.push({
+  return updateParsed(QUEUE_KEY, parseQueue, (jobs) => [
+    ...jobs,
+    {
       type: job.type,
       payload: job.payload,
       userId: job.userId,
       createdAt: new Date().toISOString(),
-    });
-    return JSON.stringify(jobs);
-  });
+    },
+  ]);
 }
 
 /** Whether a job of this user for the same record is still waiting. */
@@ -79,9 +79,9 @@ export async function hasPendingJobFor(userId: string, recordKey: string): Promi
 const sameJob = (a: SyncJob, b: SyncJob) => JSON.stringify(a) === JSON.stringify(b);
 
 async function flushOnce(token: string, userId: string): Promise<void> {
-  const read = await storage.getItemStrict(QUEUE_KEY);
+  const read = await storage.getParsedStrict(QUEUE_KEY, parseQueue);
   if (!read.ok) return;
-  const snapshot = parseQueue(read.value);
+  const snapshot = read.value;
   if (snapshot.length === 0) return;
 
   const stayed: SyncJob[] = [];
@@ -107,12 +107,11 @@ async function flushOnce(token: string, userId: string): Promise<void> {
     }
   }
 
-  await updateItem(QUEUE_KEY, (current) => {
-    const now = parseQueue(current);
+  await updateParsed(QUEUE_KEY, parseQueue, (now) => {
     const stillThere =
       now.length >= snapshot.length && snapshot.every((job, i) => sameJob(job, now[i]));
     if (!stillThere) return undefined;
-    return JSON.stringify([...stayed, ...now.slice(snapshot.length)]);
+    return [...stayed, ...now.slice(snapshot.length)];
   }).catch(() => undefined);
 }
 

@@ -1,19 +1,19 @@
 import { invoicesApi, quotesApi } from '@/core/api';
 import {
   beginDelete,
+  changeList,
   fetchAndMerge,
   isRecord,
+  mergeAndChange,
   mirror,
-  parseList,
   readList,
   readSession,
   stamp,
   upsertInList,
-  writeValue,
+  writeList,
   type MirroredList,
 } from '@/core/mirror';
 import { takeNextNumber } from '@/core/numbering';
-import { updateItem } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
 import { documentJobTypes } from '@/core/syncTargets';
 import type { Document } from '@/core/types';
@@ -29,21 +29,34 @@ function entriesOfType(list: unknown, type: Document['type']): Document[] {
   return list.filter((entry) => isRecord(entry) && entry.type === type) as Document[];
 }
 
+async function fetchServerDocuments(token: string): Promise<Document[]> {
+  const [quotes, invoices] = await Promise.all([
+    quotesApi.getAll(token),
+    invoicesApi.getAll(token),
+  ]);
+  return [
+    ...entriesOfType(quotes?.quotes, 'devis'),
+    ...entriesOfType(invoices?.invoices, 'facture'),
+  ];
+}
+
+/** The list as the phone holds it, without asking the server: what a screen shows at once. */
+export function getStoredDocuments(userId: string): Promise<Document[]> {
+  return readList<Document>(StorageKeys.documents(userId));
+}
+
+export async function getStoredDocument(userId: string, id: string): Promise<Document | null> {
+  return findDocument(await getStoredDocuments(userId), id);
+}
+
 export async function getDocuments(userId: string): Promise<Document[]> {
-  const local = await readList<Document>(StorageKeys.documents(userId));
+  const local = await getStoredDocuments(userId);
   const session = await readSession();
   if (session.state !== 'signedIn') return local;
   try {
-    const merged = await fetchAndMerge<Document>(userId, DOCUMENT_LIST, async () => {
-      const [quotes, invoices] = await Promise.all([
-        quotesApi.getAll(session.token),
-        invoicesApi.getAll(session.token),
-      ]);
-      return [
-        ...entriesOfType(quotes?.quotes, 'devis'),
-        ...entriesOfType(invoices?.invoices, 'facture'),
-      ];
-    });
+    const merged = await fetchAndMerge<Document>(userId, DOCUMENT_LIST, () =>
+      fetchServerDocuments(session.token),
+    );
     return merged ?? local;
   } catch (error) {
     console.warn('getDocuments remote failed', error);
@@ -51,22 +64,29 @@ export async function getDocuments(userId: string): Promise<Document[]> {
   }
 }
 
+const findDocument = (documents: readonly Document[], id: string) =>
+  documents.find((document) => String(document.id) === String(id)) ?? null;
+
 export async function getDocument(userId: string, id: string): Promise<Document | null> {
-  const documents = await getDocuments(userId);
-  return documents.find((document) => String(document.id) === String(id)) ?? null;
+  return findDocument(await getDocuments(userId), id);
 }
 
 /** Throws when the list cannot be stored. */
 export function saveDocuments(userId: string, documents: Document[]): Promise<void> {
-  return writeValue(StorageKeys.documents(userId), JSON.stringify(documents));
+  return writeList(StorageKeys.documents(userId), documents);
 }
 
 /** Throws when the phone's list cannot be read or written; a server failure is queued. */
 export async function upsertDocument(userId: string, document: Document): Promise<void> {
   const stamped = stamp(document);
-  await getDocuments(userId);
-  await updateItem(StorageKeys.documents(userId), (current) =>
-    JSON.stringify(upsertInList(parseList<Document>(current), stamped)),
+  // The server's list comes in and the record goes in, in one write of the list.
+  await mergeAndChange<Document>(
+    userId,
+    DOCUMENT_LIST,
+    await readSession(),
+    fetchServerDocuments,
+    (list) => upsertInList(list, stamped),
+    'getDocuments remote failed',
   );
   const target = documentJobTypes(stamped.type);
   if (!target) return;
@@ -86,10 +106,9 @@ export async function deleteDocument(userId: string, id: string): Promise<void> 
   const settle = beginDelete(userId, DOCUMENT_LIST.kind, String(id));
   try {
     let removed: Document | undefined;
-    await updateItem(StorageKeys.documents(userId), (current) => {
-      const list = parseList<Document>(current);
+    await changeList<Document>(StorageKeys.documents(userId), (list) => {
       removed = list.find((item) => String(item.id) === String(id));
-      return JSON.stringify(list.filter((item) => String(item.id) !== String(id)));
+      return list.filter((item) => String(item.id) !== String(id));
     });
     // A document of another type was never sent, so there is nothing to delete remotely.
     const target = removed ? documentJobTypes(removed.type) : null;

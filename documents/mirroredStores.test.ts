@@ -1,5 +1,5 @@
 import { clientsApi, companyApi, invoicesApi, quotesApi } from '@/core/api';
-import { deleteClient, getClients, upsertClient } from '@/clients/clientStore';
+import { deleteClient, getClients, saveClients, upsertClient } from '@/clients/clientStore';
 import { deleteDocument, getDocument, getDocuments, upsertDocument } from './documentStore';
 import { deleteProduct, getProducts, upsertProduct } from '@/core/productStore';
 import { emptyCompany, getCompany, setCompany } from '@/company/companyStore';
@@ -292,7 +292,7 @@ describe('clients signed in', () => {
     expect(ids(readStored(KEYS.clients))).toEqual(['b']);
   });
 
-  test('a list fetched before a delete landed does not bring the record back', async () => {
+  test('a delete made while a list read is under way waits for it; the record does not come back', async () => {
     writeStored(KEYS.clients, [client('a'), client('b')]);
     const staleAnswer = deferred<Record<string, unknown>>();
     api.clientsGetAll
@@ -301,32 +301,59 @@ describe('clients signed in', () => {
 
     const reading = getClients(USER);
     await until(() => api.clientsGetAll.mock.calls.length === 1);
-    await deleteClient(USER, 'a');
+    const deleting = deleteClient(USER, 'a');
     staleAnswer.resolve({ clients: [client('a'), client('b')] });
+    await Promise.all([reading, deleting]);
 
-    expect(ids(await reading)).toEqual(['b']);
+    expect(api.clientsGetAll).toHaveBeenCalledTimes(1);
     expect(ids(readStored(KEYS.clients))).toEqual(['b']);
+    expect(ids(await getClients(USER))).toEqual(['b']);
   });
 
-  test('a merge answering late does not write over an upsert made meanwhile', async () => {
+  test('upserts made while a list read is under way land after its merge, with one download', async () => {
     writeStored(KEYS.clients, [client('a', { raisonSociale: 'Avant' })]);
     const lateAnswer = deferred<Record<string, unknown>>();
     api.clientsGetAll.mockReturnValueOnce(lateAnswer.promise);
 
     const reading = getClients(USER);
     await until(() => api.clientsGetAll.mock.calls.length === 1);
-    await upsertClient(USER, client('a', { raisonSociale: 'Après' }));
-    await upsertClient(USER, client('n'));
+    const upserting = upsertClient(USER, client('a', { raisonSociale: 'Après' }));
     lateAnswer.resolve({
       clients: [client('a', { raisonSociale: 'Avant', updatedAt: '2025-01-01T00:00:00.000Z' })],
     });
+    await upserting;
+    await upsertClient(USER, client('n'));
     await reading;
 
     const list = readStored(KEYS.clients) as Client[];
     expect(list.map((c) => [c.id, c.raisonSociale])).toEqual([
+      ['n', 'Client n'],
       ['a', 'Après'],
+    ]);
+    expect(api.clientsGetAll).toHaveBeenCalledTimes(1);
+  });
+
+  test('a merge answering late does not write over a list stored meanwhile', async () => {
+    writeStored(KEYS.clients, [client('a', { raisonSociale: 'Avant' })]);
+    const lateAnswer = deferred<Record<string, unknown>>();
+    api.clientsGetAll.mockReturnValueOnce(lateAnswer.promise);
+
+    const reading = getClients(USER);
+    await until(() => api.clientsGetAll.mock.calls.length === 1);
+    // A restored backup writes the whole list without reading the server's.
+    await saveClients(USER, [
+      client('a', { raisonSociale: 'Restauré', updatedAt: '2030-01-01T00:00:00.000Z' }),
+      client('n'),
+    ]);
+    lateAnswer.resolve({
+      clients: [client('a', { raisonSociale: 'Avant', updatedAt: '2025-01-01T00:00:00.000Z' })],
+    });
+
+    expect((await reading).map((c) => [c.id, c.raisonSociale])).toEqual([
+      ['a', 'Restauré'],
       ['n', 'Client n'],
     ]);
+    expect(ids(readStored(KEYS.clients))).toEqual(['a', 'n']);
   });
 });
 

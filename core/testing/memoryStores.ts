@@ -33,20 +33,47 @@ function makeStore() {
 const kv = makeStore();
 const secure = makeStore();
 
+// The storage wrapper keeps what it read in memory. A test that changes a store underneath it, or
+// makes the next read fail, means the wrapper to see that: it forgets what it kept. Required late,
+// since the wrapper itself imports these stores.
+function forgetKept(key?: string) {
+  const { storage } = require('../storage') as typeof import('../storage');
+  storage.forget(key);
+}
+
 export const memoryKv = {
-  reset: kv.reset,
+  reset() {
+    kv.reset();
+    forgetKept();
+  },
   dump: kv.dump,
-  failNext: kv.failNext,
+  /** Makes the next `times` calls of `op` reject; a failing read reaches the store itself. */
+  failNext(op: KvOp, times = 1) {
+    if (op === 'getItem') forgetKept();
+    kv.failNext(op, times);
+  },
   /** Writes a raw entry, bypassing any wrapper. */
-  setRaw: (key: string, value: string) => void kv.data().set(key, value),
+  setRaw(key: string, value: string) {
+    kv.data().set(key, value);
+    forgetKept(key);
+  },
   getRaw: (key: string) => kv.data().get(key) ?? null,
 };
 
 export const memorySecure = {
-  reset: secure.reset,
+  reset() {
+    secure.reset();
+    forgetKept();
+  },
   dump: secure.dump,
-  failNext: (op: 'getItem' | 'setItem' | 'removeItem', times = 1) => secure.failNext(op, times),
-  setRaw: (key: string, value: string) => void secure.data().set(key, value),
+  failNext(op: 'getItem' | 'setItem' | 'removeItem', times = 1) {
+    if (op === 'getItem') forgetKept();
+    secure.failNext(op, times);
+  },
+  setRaw(key: string, value: string) {
+    secure.data().set(key, value);
+    forgetKept(key);
+  },
   getRaw: (key: string) => secure.data().get(key) ?? null,
 };
 
@@ -96,4 +123,5 @@ export const secureStore: SecureStoreApi = {
 export function resetMemoryStores() {
   kv.reset();
   secure.reset();
+  forgetKept();
 }
