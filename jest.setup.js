@@ -6,6 +6,10 @@ jest.mock('./core/platform/secureStore', () => ({
   secureStore: require('./core/testing/memoryStores').secureStore,
 }));
 
+require('./core/testing/memoryStores').whenChangedUnderneath((key) =>
+  require('./core/storage').storage.forget(key),
+);
+
 beforeEach(() => {
   require('./core/testing/memoryStores').resetMemoryStores();
 });

@@ -34,11 +34,12 @@ const kv = makeStore();
 const secure = makeStore();
 
 // The storage wrapper keeps what it read in memory. A test that changes a store underneath it, or
-// makes the next read fail, means the wrapper to see that: it forgets what it kept. Required late,
-// since the wrapper itself imports these stores.
-function forgetKept(key?: string) {
-  const { storage } = require('../storage') as typeof import('../storage');
-  storage.forget(key);
+// makes the next read fail, means the wrapper to see that: it forgets what it kept. jest.setup.js
+// connects the two, since the wrapper itself imports these stores.
+let forgetKept: (key?: string) => void = () => undefined;
+
+export function whenChangedUnderneath(forget: (key?: string) => void) {
+  forgetKept = forget;
 }
 
 export const memoryKv = {
