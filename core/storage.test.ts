@@ -1,5 +1,6 @@
 import { runExclusive } from './exclusive';
-import { StorageReadError, StorageWriteError, storage, updateItem } from './storage';
+import { kvStore } from './platform/kvStore';
+import { StorageReadError, StorageWriteError, storage, updateItem, updateParsed } from './storage';
 import { memoryKv, memorySecure } from './testing/memoryStores';
 
 let warn: jest.SpyInstance;
@@ -283,5 +284,162 @@ describe('runExclusive', () => {
     const next = runExclusive('a', async () => 'oui');
     await expect(failing).rejects.toThrow('non');
     await expect(next).resolves.toBe('oui');
+  });
+});
+
+describe('values kept in memory', () => {
+  const parseWords = (text: string | null): string[] => (text ? text.split(' ') : []);
+  // What the store itself holds under a key, decoded as the wrapper decodes it.
+  const inStore = (key: string) => {
+    const raw = memoryKv.getRaw(key);
+    return raw === null ? null : (JSON.parse(raw) as string);
+  };
+  const inSecureStore = (key: string) => {
+    const raw = memorySecure.getRaw(key);
+    return raw === null ? null : (JSON.parse(raw) as string);
+  };
+  const storeReads = () => (kvStore.getItem as jest.Mock).mock.calls.length;
+
+  beforeEach(() => {
+    jest.spyOn(kvStore, 'getItem');
+    memoryKv.setRaw('ql_k', JSON.stringify('un'));
+    memorySecure.setRaw('ql_auth_token', JSON.stringify('tok-1'));
+  });
+
+  afterEach(() => {
+    (kvStore.getItem as jest.Mock).mockRestore();
+  });
+
+  test('a key is read from the store once; later reads of either kind come from memory', async () => {
+    expect(await storage.getItem('ql_k', '')).toBe('un');
+    expect(await storage.getItemStrict('ql_k')).toEqual({ ok: true, value: 'un' });
+    expect(await storage.getParsed('ql_k', parseWords)).toEqual(['un']);
+    expect(await storage.getItem('ql_absent', 'fb')).toBe('fb');
+    expect(await storage.getItem('ql_absent', 'autre')).toBe('autre');
+    expect(storeReads()).toBe(2);
+  });
+
+  test('readers arriving while the store is being read share that read', async () => {
+    const texts = await Promise.all([1, 2, 3].map(() => storage.getItem('ql_k', '')));
+    expect(texts).toEqual(['un', 'un', 'un']);
+    expect(storeReads()).toBe(1);
+  });
+
+  test.each([
+    ['setItem', () => storage.setItem('ql_k', 'deux'), 'deux'],
+    ['setParsed', () => storage.setParsed('ql_k', ['deux'], parseWords), '["deux"]'],
+    ['removeItem', () => storage.removeItem('ql_k'), null],
+    ['updateItem', () => updateItem('ql_k', (current) => `${current} deux`), 'un deux'],
+    [
+      'updateParsed',
+      () => updateParsed('ql_k', parseWords, (words) => [...words, 'deux']),
+      '["un","deux"]',
+    ],
+  ] as const)('after %s a read gives the new value, from memory', async (_, write, expected) => {
+    await storage.getItem('ql_k', '');
+    await write();
+    const reads = storeReads();
+    expect(await storage.getItemStrict('ql_k')).toEqual({ ok: true, value: expected });
+    expect(inStore('ql_k')).toBe(expected);
+    expect(storeReads()).toBe(reads);
+  });
+
+  test('after a clear nothing read before is given again', async () => {
+    await storage.getItem('ql_k', '');
+    await storage.secureGet('ql_auth_token', '');
+    expect(await storage.clear()).toBe(true);
+    expect(await storage.getItem('ql_k', 'rien')).toBe('rien');
+    expect(await storage.secureGet('ql_auth_token', 'rien')).toBe('rien');
+  });
+
+  test.each([
+    ['secureSet', () => storage.secureSet('ql_auth_token', 'tok-2'), 'tok-2'],
+    ['secureRemove', () => storage.secureRemove('ql_auth_token'), null],
+  ] as const)('after %s the token read gives the new value', async (_, write, expected) => {
+    await storage.secureGet('ql_auth_token', '');
+    await write();
+    expect(await storage.secureGetStrict('ql_auth_token')).toEqual({ ok: true, value: expected });
+    expect(inSecureStore('ql_auth_token')).toBe(expected);
+  });
+
+  test.each([
+    ['setItem', 'setItem', () => storage.setItem('ql_k', 'deux')],
+    ['setParsed', 'setItem', () => storage.setParsed('ql_k', ['deux'], parseWords)],
+    ['removeItem', 'removeItem', () => storage.removeItem('ql_k')],
+    ['updateItem', 'setItem', () => updateItem('ql_k', () => 'deux').catch(() => undefined)],
+    [
+      'updateParsed',
+      'setItem',
+      () => updateParsed('ql_k', parseWords, () => ['deux']).catch(() => undefined),
+    ],
+    ['clear', 'clear', () => storage.clear()],
+  ] as const)(
+    'a failed %s leaves reads giving what the store still holds',
+    async (_, failingOp, write) => {
+      expect(await storage.getParsed('ql_k', parseWords)).toEqual(['un']);
+      memoryKv.failNext(failingOp);
+      await write();
+      expect(await storage.getItem('ql_k', '')).toBe('un');
+      expect(await storage.getParsed('ql_k', parseWords)).toEqual(['un']);
+      expect(inStore('ql_k')).toBe('un');
+    },
+  );
+
+  test.each([
+    ['secureSet', 'setItem', () => storage.secureSet('ql_auth_token', 'tok-2')],
+    ['secureRemove', 'removeItem', () => storage.secureRemove('ql_auth_token')],
+  ] as const)('a failed %s leaves the token as stored', async (_, failingOp, write) => {
+    await storage.secureGet('ql_auth_token', '');
+    memorySecure.failNext(failingOp);
+    await write();
+    expect(await storage.secureGet('ql_auth_token', '')).toBe('tok-1');
+  });
+
+  test('a read that fails keeps nothing: the next read goes to the store', async () => {
+    memoryKv.failNext('getItem');
+    expect(await storage.getItem('ql_k', 'fb')).toBe('fb');
+    expect(await storage.getItem('ql_k', 'fb')).toBe('un');
+  });
+
+  test('a slow read overtaken by a write never brings the older value back', async () => {
+    const answer = deferred<string | null>();
+    (kvStore.getItem as jest.Mock).mockImplementationOnce(() => answer.promise);
+    const slowRead = storage.getItem('ql_k', '');
+    await storage.setItem('ql_k', 'deux');
+    answer.resolve(JSON.stringify('un'));
+    expect(await slowRead).toBe('un');
+    expect(await storage.getItem('ql_k', '')).toBe('deux');
+  });
+
+  test('a write answered after a later one does not replace the later value', async () => {
+    const firstStored = deferred();
+    const setItem = jest.spyOn(kvStore, 'setItem');
+    // The store applies writes in their order; only the first one's answer comes late.
+    setItem.mockImplementationOnce(async (key, value) => {
+      memoryKv.setRaw(key, value);
+      await firstStored.promise;
+    });
+    const first = storage.setItem('ql_k', 'deux');
+    await storage.setItem('ql_k', 'trois');
+    firstStored.resolve();
+    await first;
+    setItem.mockRestore();
+    expect(await storage.getItem('ql_k', '')).toBe('trois');
+  });
+
+  test('a value is parsed once per stored text; a written value is kept as written', async () => {
+    const parse = jest.fn(parseWords);
+    await storage.getParsed('ql_k', parse);
+    await storage.getParsed('ql_k', parse);
+    expect(parse).toHaveBeenCalledTimes(1);
+
+    const written = ['deux', 'trois'];
+    await storage.setParsed('ql_k', written, parse);
+    expect(await storage.getParsed('ql_k', parse)).toBe(written);
+    expect(parse).toHaveBeenCalledTimes(1);
+
+    await storage.setItem('ql_k', 'quatre');
+    expect(await storage.getParsed('ql_k', parse)).toEqual(['quatre']);
+    expect(parse).toHaveBeenCalledTimes(2);
   });
 });

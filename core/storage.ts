@@ -46,17 +46,6 @@ type Entry = {
   parsed: Map<Parser<unknown>, unknown>;
 };
 
-// Shared values are frozen in development, so a caller that changes one in place fails loudly in
-// the tests instead of changing what every later read sees.
-function frozen<T>(value: T): T {
-  if (!__DEV__ || typeof value !== 'object' || value === null || Object.isFrozen(value)) {
-    return value;
-  }
-  Object.freeze(value);
-  for (const inner of Object.values(value)) frozen(inner);
-  return value;
-}
-
 /**
  * What one store holds, as last read or written, by key. A value enters only when no write,
  * removal or clear of its key started since its read began, so a slow read never brings back an
@@ -103,7 +92,7 @@ class KeyCache {
   wrote(key: string, stamp: string, text: string | null, parse?: Parser<unknown>, value?: unknown) {
     if (this.stamp(key) !== stamp) return;
     const parsed = new Map<Parser<unknown>, unknown>();
-    if (parse) parsed.set(parse, frozen(value));
+    if (parse) parsed.set(parse, value);
     this.entries.set(key, { text, parsed });
   }
 
@@ -262,8 +251,8 @@ export class Storage extends StorageBase {
     const read = await this.getItemStrict(key);
     if (!read.ok) return read;
     const entry = this.kept.get(key);
-    if (!entry || entry.text !== read.value) return { ok: true, value: frozen(parse(read.value)) };
-    if (!entry.parsed.has(parse)) entry.parsed.set(parse, frozen(parse(read.value)));
+    if (!entry || entry.text !== read.value) return { ok: true, value: parse(read.value) };
+    if (!entry.parsed.has(parse)) entry.parsed.set(parse, parse(read.value));
     return { ok: true, value: entry.parsed.get(parse) as T };
   }
 
