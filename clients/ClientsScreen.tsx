@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '@/core/alerts';
 import { useAuth, userIdOf } from '@/core/session';
-import { deleteClient, getClients } from './clientStore';
+import { deleteClient, getClients, getStoredClients } from './clientStore';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 import type { Client } from '@/core/types';
 import { cardStyles } from '@/core/ui/cardStyles';
@@ -32,6 +32,13 @@ export function ClientsScreen() {
     const ticket = ++loadCount.current;
     let list: Client[];
     try {
+      // What the phone holds shows at once; a phone that holds nothing yet waits for the server.
+      const stored = await getStoredClients(userId);
+      if (ticket !== loadCount.current) return;
+      if (stored.length > 0) {
+        setClients(stored);
+        setIsLoading(false);
+      }
       list = await getClients(userId);
     } catch (error) {
       console.warn('load clients', error);

@@ -27,8 +27,13 @@ async function fetchServerClients(token: string): Promise<Client[] | null> {
   return Array.isArray(answer?.clients) ? (answer.clients.filter(isRecord) as Client[]) : null;
 }
 
+/** The client book as the phone holds it, without asking the server: what a screen shows at once. */
+export function getStoredClients(userId: string): Promise<Client[]> {
+  return readList<Client>(StorageKeys.clients(userId));
+}
+
 export async function getClients(userId: string): Promise<Client[]> {
-  const local = await readList<Client>(StorageKeys.clients(userId));
+  const local = await getStoredClients(userId);
   const session = await readSession();
   if (session.state !== 'signedIn') return local;
   try {

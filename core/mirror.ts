@@ -109,6 +109,16 @@ export function mergeLists<T extends Stored>(
   return [...result, ...localOnly];
 }
 
+/**
+ * The copy to show when a fresher read answers while a screen shows `shown`: the fresh one,
+ * unless the shown copy of the same record is strictly newer (a change made on the screen after
+ * the fresh copy was read).
+ */
+export function newerCopy<T extends Stored>(shown: T | null, fresh: T | null): T | null {
+  if (!shown || !fresh || String(shown.id) !== String(fresh.id)) return fresh;
+  return updatedAtMs(shown) > updatedAtMs(fresh) ? shown : fresh;
+}
+
 // Deletes whose server call has not settled yet. Every list read running meanwhile records
 // them, so a server answer fetched before the delete landed cannot bring the record back.
 const deletesInFlight = new Map<string, number>();

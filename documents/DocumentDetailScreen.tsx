@@ -8,8 +8,9 @@ import { showAlert, showConfirm } from '../core/alerts';
 import { computeTotals, formatEuro, lineTotalHt, toNumber } from '../core/money';
 import { formatDate, todayISO } from '@/core/dates';
 import { userIdOf, useAuth } from '../core/session';
-import { deleteDocument, getDocument, upsertDocument } from './documentStore';
-import { getCompany } from '@/company/companyStore';
+import { newerCopy } from '@/core/mirror';
+import { deleteDocument, getDocument, getStoredDocument, upsertDocument } from './documentStore';
+import { getCompany, getStoredCompany } from '@/company/companyStore';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
 import type { Company, Document, DocumentLine } from '../core/types';
 import { Button } from '../core/ui/Button';
@@ -81,12 +82,23 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       (async () => {
         if (userId && id) {
           try {
+            // The phone's copy shows at once; the server's answer replaces it when it comes.
+            const [stored, storedProfile] = await Promise.all([
+              getStoredDocument(userId, id),
+              getStoredCompany(userId),
+            ]);
+            if (!isActive) return;
+            if (stored) {
+              setDocument((shown) => newerCopy(shown, stored));
+              setCompany(storedProfile);
+              setIsLoading(false);
+            }
             const [found, profile] = await Promise.all([
               getDocument(userId, id),
               getCompany(userId),
             ]);
             if (!isActive) return;
-            setDocument(found);
+            setDocument((shown) => newerCopy(shown, found));
             setCompany(profile);
           } catch (error) {
             console.warn('document detail load failed', error);

@@ -1,7 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../core/alerts';
@@ -352,15 +360,15 @@ export function DocumentFormScreen({ params }: Props) {
             <Text style={styles.noClientsText}>Aucun client</Text>
           </View>
         ) : (
-          <ScrollView style={styles.clientList} keyboardShouldPersistTaps="handled">
-            {clients.map((client, index) => (
-              <ClientRow
-                key={`${String(client.id)}-${index}`}
-                client={client}
-                onPress={() => pickClient(client)}
-              />
-            ))}
-          </ScrollView>
+          // Only the rows in sight are drawn: a book of hundreds of clients opens at once.
+          <FlatList
+            style={styles.clientList}
+            data={clients}
+            keyExtractor={(client, index) => `${String(client.id)}-${index}`}
+            renderItem={({ item }) => <ClientRow client={item} onPress={() => pickClient(item)} />}
+            initialNumToRender={14}
+            keyboardShouldPersistTaps="handled"
+          />
         )}
       </BottomSheet>
 

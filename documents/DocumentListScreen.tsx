@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,7 +16,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatEuro } from '../core/money';
 import { formatDate } from '@/core/dates';
 import { userIdOf, useAuth } from '../core/session';
-import { getDocuments } from './documentStore';
+import { useFocusLoad } from '@/core/useFocusLoad';
+import { getDocuments, getStoredDocuments } from './documentStore';
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '../core/theme';
 import type { Document, DocumentType } from '../core/types';
 import { cardStyles } from '../core/ui/cardStyles';
@@ -86,28 +87,29 @@ export function DocumentListScreen({ type, title, statusFilters }: Props) {
   const [filter, setFilter] = useState(ALL_STATUSES);
   const [search, setSearch] = useState('');
 
-  const load = useCallback(async () => {
-    if (!userId) return;
-    const all = await getDocuments(userId);
-    setDocuments(documentsOfType(all, type));
-    setIsLoading(false);
-  }, [userId, type]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load().catch((error) => console.warn('document list load failed', error));
-    }, [load]),
+  const load = useCallback(
+    async (isLatest: () => boolean) => {
+      if (!userId) return;
+      // What the phone holds shows at once; a phone that holds nothing yet waits for the server.
+      const stored = await getStoredDocuments(userId);
+      if (!isLatest()) return;
+      if (stored.length > 0) {
+        setDocuments(documentsOfType(stored, type));
+        setIsLoading(false);
+      }
+      const merged = await getDocuments(userId);
+      if (!isLatest()) return;
+      setDocuments(documentsOfType(merged, type));
+      setIsLoading(false);
+    },
+    [userId, type],
   );
+  const reload = useFocusLoad(load, 'document list load');
 
   const refresh = async () => {
     setIsRefreshing(true);
-    try {
-      await load();
-    } catch (error) {
-      console.warn('document list refresh failed', error);
-    } finally {
-      setIsRefreshing(false);
-    }
+    await reload();
+    setIsRefreshing(false);
   };
 
   const shown = useMemo(
