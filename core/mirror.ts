@@ -51,6 +51,23 @@ export function readList<T>(key: string): Promise<T[]> {
   return storage.getParsed(key, parseList as (text: string | null) => T[]);
 }
 
+/**
+ * Reads the user's document and client lists once, in a quiet moment after the start, so that
+ * the first screen showing one finds it parsed already. Gives a function that cancels it.
+ */
+export function warmUserLists(userId: string): () => void {
+  const read = () => {
+    void readList(StorageKeys.documents(userId));
+    void readList(StorageKeys.clients(userId));
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(read, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(read, 300);
+  return () => clearTimeout(timer);
+}
+
 /** Writes a whole value as one exclusive step of its key; throws when the write fails. */
 export function writeValue(key: string, text: string): Promise<void> {
   return runExclusive(key, async () => {

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { authApi } from './api';
 import type { AuthAnswer } from './api';
+import { warmUserLists } from './mirror';
 import { storage } from './storage';
 import { StorageKeys } from './storageKeys';
 import { flushSyncQueue } from './syncQueue';
@@ -85,6 +86,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const userId = userIdOf(user);
+
+  useEffect(() => (userId ? warmUserLists(userId) : undefined), [userId]);
 
   useEffect(() => {
     if (!token) return;

@@ -427,6 +427,26 @@ describe('values kept in memory', () => {
     expect(await storage.getItem('ql_k', '')).toBe('trois');
   });
 
+  test.each([
+    ['updateItem', () => updateItem('ql_k', (current) => current ?? '')],
+    [
+      'updateParsed',
+      () =>
+        updateParsed(
+          'ql_k',
+          (text) => JSON.parse(text ?? '[]') as string[],
+          (list) => [...list],
+        ),
+    ],
+  ] as const)('%s giving back the stored text writes nothing', async (_, change) => {
+    memoryKv.setRaw('ql_k', JSON.stringify(JSON.stringify(['un'])));
+    await storage.getItem('ql_k', '');
+    const setItem = jest.spyOn(kvStore, 'setItem');
+    await change();
+    expect(setItem).not.toHaveBeenCalled();
+    setItem.mockRestore();
+  });
+
   test('a value is parsed once per stored text; a written value is kept as written', async () => {
     const parse = jest.fn(parseWords);
     await storage.getParsed('ql_k', parse);

@@ -265,8 +265,25 @@ export class Storage extends StorageBase {
    * so the next read does not parse it again. `value` is shared from then on.
    */
   async setParsed<T>(key: string, value: T, parse: Parser<T>): Promise<boolean> {
-    const text = JSON.stringify(value);
+    return this.setParsedText(key, value, JSON.stringify(value), parse);
+  }
+
+  /** `setParsed` when the caller has the JSON text of `value` already. */
+  async setParsedText<T>(key: string, value: T, text: string, parse: Parser<T>): Promise<boolean> {
     return this.write(kvStore, this.kept, 'setItem', key, text, parse as Parser<unknown>, value);
+  }
+
+  /**
+   * Whether `text` is what the store holds under the key, as far as the wrapper knows: a
+   * read-change-write that gives back the same text has nothing to write.
+   */
+  holds(key: string, text: string): boolean {
+    return this.kept.get(key)?.text === text;
+  }
+
+  /** Keeps `value` as what `parse` gives for the stored text, which must be its JSON text. */
+  keepParsed<T>(key: string, value: T, parse: Parser<T>): void {
+    this.kept.get(key)?.parsed.set(parse as Parser<unknown>, value);
   }
 
   async removeItem(key: string): Promise<boolean> {
@@ -341,7 +358,8 @@ export function updateItem(
     const read = await storage.getItemStrict(key);
     if (!read.ok) throw new StorageReadError(key);
     const next = await change(read.value);
-    if (next === undefined) return;
+    // A change that gives back the stored text has nothing to write.
+    if (next === undefined || storage.holds(key, next)) return;
     if (!(await storage.setItem(key, next))) throw new StorageWriteError(key);
   });
 }
@@ -361,6 +379,12 @@ export function updateParsed<T>(
     if (!read.ok) throw new StorageReadError(key);
     const next = await change(read.value);
     if (next === undefined) return;
-    if (!(await storage.setParsed(key, next, parse))) throw new StorageWriteError(key);
+    // A list merged with a server list that brought nothing new is the same text: not written.
+    const text = JSON.stringify(next);
+    if (storage.holds(key, text)) {
+      storage.keepParsed(key, next, parse);
+      return;
+    }
+    if (!(await storage.setParsedText(key, next, text, parse))) throw new StorageWriteError(key);
   });
 }
