@@ -64,8 +64,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let isMounted = true;
     (async () => {
-      const storedToken = await storage.secureGet(StorageKeys.authToken, '');
-      const storedUser = await storage.getItem(StorageKeys.authUser, '');
+      const [storedToken, storedUser] = await Promise.all([
+        storage.secureGet(StorageKeys.authToken, ''),
+        storage.getItem(StorageKeys.authUser, ''),
+      ]);
       if (storedToken && storedUser) {
         try {
           const parsed: unknown = JSON.parse(storedUser);

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ClientFormScreen } from '@/clients/ClientFormScreen';
 import type { ClientFormParams } from '@/clients/clientBook';
+import { lazyScreen } from '@/core/lazyScreen';
+
+const ClientFormScreen = lazyScreen(() =>
+  import('@/clients/ClientFormScreen').then((m) => m.ClientFormScreen),
+);
 
 export default function ClientFormRoute() {
   const params = useLocalSearchParams<ClientFormParams>();

@@ -1,5 +1,5 @@
-import { CompanyProfileScreen } from '@/company/CompanyProfileScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function CompanyProfileRoute() {
-  return <CompanyProfileScreen />;
-}
+export default lazyScreen(() =>
+  import('@/company/CompanyProfileScreen').then((m) => m.CompanyProfileScreen),
+);

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { DocumentDetailScreen } from '../documents/DocumentDetailScreen';
+import { lazyScreen } from '@/core/lazyScreen';
+
+const DocumentDetailScreen = lazyScreen(() =>
+  import('@/documents/DocumentDetailScreen').then((m) => m.DocumentDetailScreen),
+);
 
 export default function DocumentDetailRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { DocumentFormScreen } from '../documents/DocumentFormScreen';
-import { readDocumentFormParams } from '../documents/documentForm';
+import { lazyScreen } from '@/core/lazyScreen';
+import { readDocumentFormParams } from '@/documents/documentFormParams';
+
+const DocumentFormScreen = lazyScreen(() =>
+  import('@/documents/DocumentFormScreen').then((m) => m.DocumentFormScreen),
+);
 
 export default function DocumentFormRoute() {
   const params = readDocumentFormParams(useLocalSearchParams());

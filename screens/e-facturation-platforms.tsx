@@ -1,3 +1,5 @@
-import { EFacturationPlatformsScreen } from '../documents/EFacturationPlatformsScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default EFacturationPlatformsScreen;
+export default lazyScreen(() =>
+  import('@/documents/EFacturationPlatformsScreen').then((m) => m.EFacturationPlatformsScreen),
+);

@@ -1,1 +1,3 @@
-export { default } from '@/auth/RegisterScreen';
+import { lazyScreen } from '@/core/lazyScreen';
+
+export default lazyScreen(() => import('@/auth/RegisterScreen').then((m) => m.default));

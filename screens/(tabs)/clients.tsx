@@ -1,5 +1,3 @@
-import { ClientsScreen } from '@/clients/ClientsScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function ClientsTabRoute() {
-  return <ClientsScreen />;
-}
+export default lazyScreen(() => import('@/clients/ClientsScreen').then((m) => m.ClientsScreen));

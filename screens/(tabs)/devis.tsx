@@ -1,3 +1,5 @@
-import { DevisScreen } from '../../documents/DocumentListScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default DevisScreen;
+export default lazyScreen(() =>
+  import('@/documents/DocumentListScreen').then((m) => m.DevisScreen),
+);

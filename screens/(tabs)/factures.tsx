@@ -1,3 +1,5 @@
-import { FacturesScreen } from '../../documents/DocumentListScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default FacturesScreen;
+export default lazyScreen(() =>
+  import('@/documents/DocumentListScreen').then((m) => m.FacturesScreen),
+);

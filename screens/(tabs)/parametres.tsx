@@ -1,5 +1,5 @@
-import { ParametresScreen } from '@/settings/ParametresScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function ParametresRoute() {
-  return <ParametresScreen />;
-}
+export default lazyScreen(() =>
+  import('@/settings/ParametresScreen').then((m) => m.ParametresScreen),
+);

@@ -80,13 +80,18 @@ async function scriptBytes(webDir: string, baseUrl: string) {
   return { raw, gzip, sent: 0 };
 }
 
-/** The bytes of script the page received over the wire, compressed or not. */
-function scriptBytesSent(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.js'))
-      .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+/**
+ * The bytes of script the page received over the wire, compressed or not, for what it asked
+ * before `shownAt`: code loaded later for other screens is not part of the start.
+ */
+function scriptBytesSent(page: Page, shownAt: number): Promise<number> {
+  return page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+    shownAt,
   );
 }
 
@@ -238,8 +243,9 @@ async function coldStarts(browser: Browser, appUrl: string, floorUrl: string, ru
       const bench = await openBenchPage(browser, url);
       try {
         await bench.page.goto('/');
-        into.push(await bench.firstShown(selector));
-        sent[into === app ? 'app' : 'floor'] = await scriptBytesSent(bench.page);
+        const shownAt = await bench.firstShown(selector);
+        into.push(shownAt);
+        sent[into === app ? 'app' : 'floor'] = await scriptBytesSent(bench.page, shownAt);
       } finally {
         await bench.close();
       }
