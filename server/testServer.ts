@@ -53,32 +53,48 @@ export async function postForm(baseUrl: string, endpoint: string, body: string) 
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-export async function postJson(baseUrl: string, endpoint: string, value: unknown) {
+export async function postJson(
+  baseUrl: string,
+  endpoint: string,
+  value: unknown,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(`${baseUrl}/api/quillora/${endpoint}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(value),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: (await response.json()) as Record<string, unknown>,
+  };
 }
 
-/** A GET whose path is sent byte for byte, without the client's own clean-up of ".." segments. */
+/**
+ * A request whose path is sent byte for byte, without the client's own clean-up of ".." segments,
+ * and whose body comes back as it was sent, compressed or not.
+ */
 export function rawGet(
   baseUrl: string,
   rawPath: string,
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
+  headers: http.OutgoingHttpHeaders = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string; body: Buffer }> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+    const req = http.request({ hostname, port, path: rawPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          text: body.toString('utf8'),
+          body,
+        });
+      });
     });
     req.on('error', reject);
     req.end();
