@@ -14,7 +14,7 @@ import { createAttemptLimiter } from './attemptLimiter';
 import { openDatabase } from './db';
 import { createReadBudget, readBody } from './readBody';
 import { defaultAccountQuotaMb, defaultReadBudgetMb } from './settings';
-import { createCompressedFiles, findFile, resolveInside, sendFile } from './staticFiles';
+import { createFileCopies, findFile, resolveInside, sendFile } from './staticFiles';
 
 export type QuilloraServerOptions = {
   dataDir: string;
@@ -135,7 +135,7 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
   const readBudget = createReadBudget(options.readBudgetBytes ?? defaultReadBudgetMb * MB);
   const logins = createAttemptLimiter(MAX_ATTEMPTS, ATTEMPT_WINDOW_MS);
   const registrations = createAttemptLimiter(MAX_ATTEMPTS, ATTEMPT_WINDOW_MS);
-  const compressedFiles = createCompressedFiles();
+  const fileCopies = createFileCopies();
   const addressHeader = options.clientAddressHeader?.toLowerCase();
 
   /**
@@ -228,7 +228,7 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
     }
     if (published !== undefined) {
       const file = await findFile(path.join(publicDir, published));
-      if (file) await sendFile(req, res, file, 'no-cache', compressedFiles);
+      if (file) await sendFile(req, res, file, 'no-cache', fileCopies);
       else if (isApi) await sendAnswer(res, errorAnswer(404, messages.notFound));
       else sendText(res, 404, 'Page introuvable');
       return;
@@ -242,18 +242,12 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
     if (file) {
       const isHashedAsset = file.path.startsWith(path.join(webDir, '_expo', 'static') + path.sep);
       const cache = isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache';
-      await sendFile(
-        req,
-        res,
-        file,
-        file.path.endsWith('.html') ? 'no-cache' : cache,
-        compressedFiles,
-      );
+      await sendFile(req, res, file, file.path.endsWith('.html') ? 'no-cache' : cache, fileCopies);
       return;
     }
     // Every other path is a route of the single-page app.
     const index = await findFile(path.join(webDir, 'index.html'));
-    if (index) await sendFile(req, res, index, 'no-cache', compressedFiles);
+    if (index) await sendFile(req, res, index, 'no-cache', fileCopies);
     else sendText(res, 404, 'Application web introuvable : lancez « npm run export:web ».');
   }
 

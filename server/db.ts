@@ -51,7 +51,7 @@ const schema = `
     size INTEGER NOT NULL DEFAULT 0,
     UNIQUE (user_id, kind, record_id)
   );
-  CREATE INDEX IF NOT EXISTS records_list ON records(user_id, kind, seq) WHERE body IS NOT NULL;
+  CREATE INDEX IF NOT EXISTS records_list ON records(user_id, kind, seq, size);
 `;
 
 // Files made before the quota lack the byte counts; they are added and filled in once.
@@ -219,38 +219,62 @@ export function saveCompanyProfile(
     .immediate();
 }
 
+export type RecordPiece = {
+  /** The texts after the prefix, as UTF-8; null when the rows spanned are all tombstones. */
+  text: Buffer | null;
+  rows: number;
+  bytes: number;
+  /** Where the following piece starts. */
+  next: number;
+};
+
 /**
- * Hands the stored texts of one kind to `take`, most recently created first, tombstones left
- * out, from below `beforeSeq` on. Stops as soon as `take` answers false and gives the place to go
- * on from, or null once every row was read. The statement is closed on return, so other requests
- * can use the connection between two calls.
+ * One piece of the list of one kind, most recently created first, tombstones left out: the texts
+ * of the rows just below `beforeSeq`, joined by commas after `prefix`. A piece spans at most
+ * `maxRows` rows and `maxBytes` bytes, or a single row larger than that; null once no row is
+ * left. SQLite joins the texts itself: one call per piece rather than per record.
  */
-export function readRecords(
+export function readRecordPiece(
   db: Db,
   userId: string,
   kind: RecordKind,
   beforeSeq: number,
-  take: (body: string) => boolean,
-): number | null {
-  const rows = sql(
+  prefix: string,
+  maxRows: number,
+  maxBytes: number,
+): RecordPiece | null {
+  // The byte counts are read from the index alone, before any text.
+  const span = sql(
     db,
-    `SELECT seq, body FROM records INDEXED BY records_list
-      WHERE user_id = ? AND kind = ? AND body IS NOT NULL AND seq < ?
-      ORDER BY seq DESC`,
-  )
-    .raw(true)
-    .iterate(userId, kind, beforeSeq) as IterableIterator<[number, string]>;
-  for (const [seq, body] of rows) {
-    if (!take(body)) return seq;
+    `SELECT min(seq), coalesce(sum(size), 0), count(*) FROM (
+       SELECT seq, size FROM records INDEXED BY records_list
+        WHERE user_id = ? AND kind = ? AND seq < ?
+        ORDER BY seq DESC LIMIT ?)`,
+  ).raw(true);
+  let rows = maxRows;
+  for (;;) {
+    const [lowest, bytes, count] = span.get(userId, kind, beforeSeq, rows) as [
+      number | null,
+      number,
+      number,
+    ];
+    if (lowest === null) return null;
+    if (bytes <= maxBytes || count === 1) {
+      const text = sql(
+        db,
+        `SELECT CAST(? || group_concat(body, ',') AS BLOB) FROM (
+           SELECT body FROM records INDEXED BY records_list
+            WHERE user_id = ? AND kind = ? AND seq < ? AND seq >= ? AND body IS NOT NULL
+            ORDER BY seq DESC)`,
+      )
+        .pluck()
+        .get(prefix, userId, kind, beforeSeq, lowest) as Buffer | null;
+      return { text, rows: count, bytes, next: lowest };
+    }
+    rows = Math.max(1, Math.min(count - 1, Math.floor((count * maxBytes) / bytes)));
   }
-  return null;
 }
 
-/**
- * A save older than the stored copy keeps the stored copy. After a delete, only a save strictly
- * newer than the tombstone brings the record back: a replayed queue never resurrects it, while a
- * genuine later edit from another phone is not lost.
- */
 type StoredRecord = { updated_at_ms: number; deleted_at_ms: number | null; size: number };
 
 function findStoredRecord(

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, test } from 'node:test';
 
-import { insertUser, openDatabase, saveRecord, type Db } from './db';
+import { deleteRecord, insertUser, openDatabase, saveRecord, type Db } from './db';
 import { writeRecordList } from './recordList';
 import { formBody, postForm, postJson, startTestServer } from './testServer';
 
@@ -36,33 +36,45 @@ function storeClients(count: number, size: number, prefix = 'cli'): string[] {
   return texts.reverse();
 }
 
-/** A sink that keeps every piece written to it; `release` lets a held sink take more. */
-function sink(holding = false) {
+/** A sink that keeps every piece written to it; a held sink takes nothing more until released. */
+function sink(isHeld = false) {
   const pieces: string[] = [];
-  let release = () => {};
+  let pending: (() => void) | null = null;
   const out = new Writable({
     highWaterMark: 1024,
     decodeStrings: false,
-    write(piece: string, _encoding, done) {
-      pieces.push(piece);
-      if (!holding) done();
-      else release = () => ((holding = false), done());
+    write(piece: Buffer | string, _encoding, done) {
+      pieces.push(piece.toString());
+      if (isHeld) pending = done;
+      else done();
     },
   });
-  return { out, pieces, release: () => release() };
+  const release = () => {
+    isHeld = false;
+    pending?.();
+    pending = null;
+  };
+  return { out, pieces, release };
 }
 
 test('a list is written in pieces, never as one text, newest first', async () => {
   const big = JSON.stringify({ id: 'cli_big', photo: 'A'.repeat(100_000) });
   saveRecord(db, userId, 'invoice', 'cli_big', big, 0, QUOTA);
-  const texts = storeClients(300, 1000);
+  const texts = storeClients(600, 1000);
   saveRecord(db, userId, 'invoice', 'doc_1', '{"id":"doc_1"}', 0, QUOTA);
+  // Tombstones between the records, and a run of them longer than a piece.
+  const isDeleted = (index: number) => index % 7 === 3 || (index >= 100 && index < 300);
+  for (let index = 0; index < 600; index += 1) {
+    if (isDeleted(index)) deleteRecord(db, userId, 'client', `cli_${index}`, 1, QUOTA);
+  }
   const { out, pieces } = sink();
   await writeRecordList(out, db, userId, 'client', 'clients');
   const whole = pieces.join('');
-  assert.deepEqual(JSON.parse(whole), { clients: texts.map((text) => JSON.parse(text)) });
+  const kept = texts.filter((_text, position) => !isDeleted(599 - position));
+  assert.deepEqual(JSON.parse(whole), { clients: kept.map((text) => JSON.parse(text)) });
   assert.ok(pieces.length > 5, `${pieces.length} pieces`);
-  assert.ok(Math.max(...pieces.map((piece) => piece.length)) < 40 * 1024);
+  const longest = Math.max(...pieces.map((piece) => Buffer.byteLength(piece)));
+  assert.ok(longest <= 64 * 1024 + 20, String(longest));
 
   const invoices = sink();
   await writeRecordList(invoices.out, db, userId, 'invoice', 'invoices');
@@ -84,10 +96,7 @@ test('a client that does not read holds the list, and the database stays free me
   // No statement is left open while the list waits.
   const stored = saveRecord(db, userId, 'client', 'lent_new', '{"id":"lent_new"}', 0, QUOTA);
   assert.equal(stored, 'stored');
-  while (!isDone) {
-    release();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  release();
   await writing;
   const ids = (JSON.parse(pieces.join('')) as { clients: { id: string }[] }).clients.map(
     (client) => client.id,

@@ -1,12 +1,27 @@
 import type { Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import { readRecords, type Db, type RecordKind } from './db';
+import { readRecordPiece, type Db, type RecordKind } from './db';
 
-// Small records are gathered into pieces of about this size; a larger record goes out alone.
-const PIECE_CHARS = 32 * 1024;
-// Rows read in one go before other requests get their turn.
-const SLICE_MS = 8;
+// Records are sent in pieces of about this many bytes; a larger record goes out alone.
+const PIECE_BYTES = 64 * 1024;
+const MAX_PIECE_ROWS = 2048;
+// Time all lists together spend reading in one turn of the event loop before other requests get
+// theirs; each list still reads one piece a turn, so that none waits for ever.
+const TURN_MS = 8;
+
+let turnEnd = 0;
+let isTurnOpen = false;
+
+/** When the current turn's reading time runs out; a new turn starts with the next loop pass. */
+function currentTurnEnd(): number {
+  if (!isTurnOpen) {
+    isTurnOpen = true;
+    turnEnd = performance.now() + TURN_MS;
+    setImmediate(() => (isTurnOpen = false));
+  }
+  return turnEnd;
+}
 
 function drained(out: Writable): Promise<void> {
   return new Promise((resolve) => {
@@ -21,9 +36,9 @@ function drained(out: Writable): Promise<void> {
 }
 
 /**
- * Writes `{"<field>":[…]}` to `out` piece by piece: rows are read a slice at a time, so that a
- * long list never blocks other requests for long, and the reading waits whenever `out` is full,
- * so that a slow client never makes the server hold more than a piece and one record.
+ * Writes `{"<field>":[…]}` to `out` piece by piece: pieces are read a few at a time, so that
+ * long lists never block other requests for long, and the reading waits whenever `out` is full,
+ * so that a slow client never makes the server hold more than a piece or one record.
  */
 export async function writeRecordList(
   out: Writable,
@@ -34,33 +49,30 @@ export async function writeRecordList(
 ): Promise<void> {
   let closed = false;
   out.once('close', () => (closed = true));
-  let piece = `{${JSON.stringify(field)}:[`;
-  let isFirst = true;
-  let isFull = false;
-  let before: number | null = Number.MAX_SAFE_INTEGER;
-  while (before !== null) {
-    const sliceEnd = performance.now() + SLICE_MS;
-    before = readRecords(db, userId, kind, before, (body) => {
-      const text = isFirst ? body : `,${body}`;
-      isFirst = false;
-      if (text.length >= PIECE_CHARS) {
-        if (piece !== '') out.write(piece);
-        isFull = !out.write(text);
-        piece = '';
-      } else {
-        piece += text;
-        if (piece.length >= PIECE_CHARS) {
-          isFull = !out.write(piece);
-          piece = '';
-        }
+  let prefix = `{${JSON.stringify(field)}:[`;
+  let before = Number.MAX_SAFE_INTEGER;
+  // Rows asked for a piece, following the size of the records met so far.
+  let rows = 128;
+  for (;;) {
+    const sliceEnd = currentTurnEnd();
+    let isFull = false;
+    let isDone = false;
+    do {
+      const piece = readRecordPiece(db, userId, kind, before, prefix, rows, PIECE_BYTES);
+      if (piece === null) {
+        isDone = true;
+        break;
       }
-      return !isFull && performance.now() < sliceEnd;
-    });
-    if (before === null) break;
+      before = piece.next;
+      rows = piece.bytes < PIECE_BYTES / 2 ? Math.min(MAX_PIECE_ROWS, piece.rows * 2) : piece.rows;
+      if (piece.text === null) continue;
+      prefix = ',';
+      isFull = !out.write(piece.text);
+    } while (!isFull && performance.now() < sliceEnd);
+    if (isDone) break;
     if (isFull) await drained(out);
     else await nextTurn();
-    isFull = false;
     if (closed) return;
   }
-  out.end(`${piece}]}`);
+  out.end(prefix === ',' ? ']}' : `${prefix}]}`);
 }

@@ -44,10 +44,14 @@ const compressible = new Set([
 // rather than held in memory.
 const MIN_COMPRESSED_SIZE = 1024;
 const MAX_COMPRESSED_SIZE = 32 * 1024 * 1024;
+// Small files are kept as they are too, so that sending one takes a single look at the disk.
+const MAX_KEPT_SIZE = 256 * 1024;
 
 export type StaticFile = { path: string; size: number; mtimeMs: number };
 
 export type Encoding = 'br' | 'gzip';
+
+type Variant = Encoding | 'identity';
 
 export function contentTypeFor(filePath: string): string {
   return contentTypes[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
@@ -96,8 +100,9 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-function compress(content: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(content, { level: 9 });
+function encode(content: Buffer, variant: Variant): Promise<Buffer> {
+  if (variant === 'identity') return Promise.resolve(content);
+  if (variant === 'gzip') return gzip(content, { level: 9 });
   // Quality 11 takes seconds on a bundle of a few MB; 9 is within a few per cent of it.
   return brotli(content, {
     params: {
@@ -108,33 +113,33 @@ function compress(content: Buffer, encoding: Encoding): Promise<Buffer> {
 }
 
 /**
- * Compressed copies of the served files, made on first request and kept; a file whose size or
- * modification time changed is compressed again.
+ * Copies of the served files in memory, compressed or as they are, made on first request and
+ * kept; a file whose size or modification time changed is read again.
  */
-export type CompressedFiles = {
-  get(file: StaticFile, encoding: Encoding): Promise<Buffer | null>;
+export type FileCopies = {
+  get(file: StaticFile, variant: Variant): Promise<Buffer | null>;
 };
 
-export function createCompressedFiles(): CompressedFiles {
+export function createFileCopies(): FileCopies {
   const copies = new Map<
     string,
-    { version: string; byEncoding: Map<Encoding, Promise<Buffer | null>> }
+    { version: string; byVariant: Map<Variant, Promise<Buffer | null>> }
   >();
   return {
-    get(file, encoding) {
+    get(file, variant) {
       const version = `${file.size}-${file.mtimeMs}`;
       let entry = copies.get(file.path);
       if (!entry || entry.version !== version) {
-        entry = { version, byEncoding: new Map() };
+        entry = { version, byVariant: new Map() };
         copies.set(file.path, entry);
       }
-      let copy = entry.byEncoding.get(encoding);
+      let copy = entry.byVariant.get(variant);
       if (!copy) {
-        // A file that cannot be read or compressed is sent as it is.
+        // A file that cannot be read or compressed is sent from the disk.
         copy = readFile(file.path)
-          .then((content) => compress(content, encoding))
+          .then((content) => encode(content, variant))
           .catch(() => null);
-        entry.byEncoding.set(encoding, copy);
+        entry.byVariant.set(variant, copy);
       }
       return copy;
     },
@@ -164,13 +169,15 @@ export async function sendFile(
   res: ServerResponse,
   file: StaticFile,
   cacheControl: string,
-  compressed: CompressedFiles,
+  copies: FileCopies,
 ): Promise<void> {
   const canCompress = isCompressible(file);
   const encoding = canCompress ? pickEncoding(req.headers['accept-encoding']) : null;
-  const copy = encoding ? await compressed.get(file, encoding) : null;
+  const compressed = encoding ? await copies.get(file, encoding) : null;
+  const copy =
+    compressed ?? (file.size <= MAX_KEPT_SIZE ? await copies.get(file, 'identity') : null);
   const version = `${file.size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}`;
-  const etag = `W/"${version}${copy ? `-${encoding}` : ''}"`;
+  const etag = `W/"${version}${compressed ? `-${encoding}` : ''}"`;
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypeFor(file.path),
     'Cache-Control': cacheControl,
@@ -183,7 +190,7 @@ export async function sendFile(
     res.end();
     return;
   }
-  if (copy) headers['Content-Encoding'] = encoding as Encoding;
+  if (compressed) headers['Content-Encoding'] = encoding as Encoding;
   headers['Content-Length'] = copy ? copy.length : file.size;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
