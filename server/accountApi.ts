@@ -1,3 +1,6 @@
+import type { Writable } from 'node:stream';
+
+import type { AttemptLimiter } from './attemptLimiter';
 import {
   anonymiseUser,
   createSession,
@@ -12,9 +15,6 @@ import {
   type RecordKind,
   type UserRow,
 } from './db';
-import type { Writable } from 'node:stream';
-
-import type { AttemptLimiter } from './attemptLimiter';
 import { parseForm } from './parseForm';
 import { burnPasswordCheck, hashPassword, MAX_PASSWORD_BYTES, verifyPassword } from './passwords';
 import { writeRecordList } from './recordList';
@@ -49,6 +49,7 @@ type Route =
     };
 
 const MIN_PASSWORD_LENGTH = 6;
+const MAX_EMAIL_LENGTH = 254;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const messages = {
@@ -114,7 +115,7 @@ export function normaliseEmail(value: unknown): string {
 }
 
 function isEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_SHAPE.test(email);
+  return email.length <= MAX_EMAIL_LENGTH && EMAIL_SHAPE.test(email);
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -168,6 +169,8 @@ async function login(ctx: ApiContext, body: JsonObject): Promise<ApiAnswer> {
   const password = typeof body.password === 'string' ? body.password : '';
   if (email === '' || password === '') return errorAnswer(400, messages.missingCredentials);
   if (isLongPassword(password)) return errorAnswer(400, messages.longPassword);
+  // No account has such an address, and it is not worth a place in the attempt counts.
+  if (email.length > MAX_EMAIL_LENGTH) return errorAnswer(401, messages.wrongCredentials);
   const emailKey = `email:${email}`;
   const addressKey = clientAddress === null ? null : `address:${clientAddress}`;
   const waitMs = Math.max(logins.waitFor(emailKey), addressKey ? logins.waitFor(addressKey) : 0);
