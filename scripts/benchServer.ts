@@ -6,13 +6,19 @@
  * `npm run bench:server -- --server DIR` measures another copy of the repository (DIR/server/),
  * for instance an older commit checked out elsewhere with node_modules linked in.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+
+import { repoRoot } from '../server/settings';
+import {
+  startNodeProcess,
+  startServerProcess,
+  stopProcesses,
+  type ServerProcess,
+} from '../server/testServer';
 
 type CannonOptions = {
   url: string;
@@ -46,29 +52,14 @@ const PASSWORD = 'motdepasse1';
 // e-mail count towards its limit until they succeed.
 const LOGIN_ACCOUNTS = 50;
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverOption = process.argv.indexOf('--server');
 const serverRoot = serverOption === -1 ? repoRoot : path.resolve(process.argv[serverOption + 1]);
 
 const children: ChildProcess[] = [];
 
-/** Starts a process that prints `… http://host:port` once it listens, and gives that address. */
-function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
-  const child = spawn(process.execPath, args, {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+function startProcess({ child, address }: ServerProcess): Promise<string> {
   children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const address = /(http:\/\/[\d.]+:\d+)/.exec(output);
-      if (address) resolve(address[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`process ended (${code}): ${output}`)));
-  });
+  return address;
 }
 
 const yardstickSource = `
@@ -83,18 +74,6 @@ const yardstickSource = `
   });
   server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
 `;
-
-function startQuillora(dataDir: string): Promise<string> {
-  const preload = path.join(serverRoot, 'server', 'threadPool.cjs');
-  const args = existsSync(preload) ? ['-r', preload] : [];
-  return startProcess([...args, '--import', 'tsx', path.join(serverRoot, 'server', 'main.ts')], {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    QUILLORA_DATA_DIR: dataDir,
-    QUILLORA_WEB_DIR: path.join(dataDir, 'dist'),
-    QUILLORA_QUIET: '1',
-  });
-}
 
 async function post(baseUrl: string, endpoint: string, type: 'json' | 'form', body: string) {
   const response = await fetch(`${baseUrl}/api/quillora/${endpoint}`, {
@@ -201,8 +180,8 @@ async function main() {
       `${CONNECTIONS} connections, ${DURATION_S} s a scenario, ${os.availableParallelism()} cores`,
     );
     const [yardstick, quillora] = await Promise.all([
-      startProcess(['-e', yardstickSource], {}),
-      startQuillora(dataDir),
+      startProcess(startNodeProcess(['-e', yardstickSource])),
+      startProcess(startServerProcess(dataDir, serverRoot)),
     ]);
     const listToken = await userWithClients(quillora, 'liste@exemple.fr', 1000);
     const longListToken = await userWithClients(quillora, 'longue@exemple.fr', 20_000);
@@ -287,13 +266,13 @@ async function main() {
       `1,000-client list req/s ÷ yardstick req/s: ${(list.requests.average / rows[0].result.requests.average).toFixed(3)} (target ≥ 0.05)`,
     );
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    await stopProcesses(children);
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   console.error(error);
-  for (const child of children) child.kill('SIGTERM');
+  await stopProcesses(children);
   process.exit(1);
 });

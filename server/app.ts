@@ -13,7 +13,6 @@ import {
 import { createAttemptLimiter } from './attemptLimiter';
 import { openDatabase } from './db';
 import { createReadBudget, readBody } from './readBody';
-import { defaultAccountQuotaMb, defaultReadBudgetMb } from './settings';
 import { createFileCopies, findFile, resolveInside, sendFile } from './staticFiles';
 
 export type QuilloraServerOptions = {
@@ -34,6 +33,9 @@ export type QuilloraServerOptions = {
 };
 
 const MB = 1024 * 1024;
+
+export const defaultAccountQuotaMb = 256;
+export const defaultReadBudgetMb = 64;
 
 // Records carry photos and signatures in base64.
 const BODY_LIMIT = 8 * MB;

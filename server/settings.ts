@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { defaultAccountQuotaMb, defaultReadBudgetMb } from './app';
+
 export type ServerSettings = {
   host: string;
   port: number;
@@ -15,9 +17,6 @@ export type ServerSettings = {
 };
 
 const MB = 1024 * 1024;
-
-export const defaultAccountQuotaMb = 256;
-export const defaultReadBudgetMb = 64;
 
 export const repoRoot = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 

@@ -1,3 +1,5 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createQuilloraServer, type QuilloraServerOptions } from './app';
+import { repoRoot } from './settings';
 
 export type TestServer = {
   baseUrl: string;
@@ -99,4 +102,57 @@ export function rawGet(
     req.on('error', reject);
     req.end();
   });
+}
+
+export type ServerProcess = { child: ChildProcess; address: Promise<string> };
+
+/** Runs node with `args` in a process of its own; `address` is the first http address it prints. */
+export function startNodeProcess(args: string[], env: NodeJS.ProcessEnv = {}): ServerProcess {
+  const child = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const address = new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const found = /(http:\/\/[\d.]+:\d+)/.exec(output);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`process ended (${code}): ${output}`)));
+  });
+  return { child, address };
+}
+
+/**
+ * Runs the server of the repository at `root` as `npm run server` does, on a free port over
+ * `dataDir`. A copy without the thread pool preload runs without it.
+ */
+export function startServerProcess(dataDir: string, root = repoRoot): ServerProcess {
+  const preload = path.join(root, 'server', 'threadPool.cjs');
+  const args = existsSync(preload) ? ['-r', preload] : [];
+  return startNodeProcess([...args, '--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    QUILLORA_DATA_DIR: dataDir,
+    QUILLORA_WEB_DIR: path.join(dataDir, 'dist'),
+    QUILLORA_QUIET: '1',
+  });
+}
+
+/** Asks each process to stop and waits until all have. */
+export function stopProcesses(children: ChildProcess[]): Promise<void> {
+  return Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) resolve();
+          else {
+            child.once('exit', () => resolve());
+            child.kill('SIGTERM');
+          }
+        }),
+    ),
+  ).then(() => {});
 }

@@ -1,41 +1,19 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { formBody, postForm, postJson } from './testServer';
-
-const main = fileURLToPath(new URL('main.ts', import.meta.url));
+import { formBody, postForm, postJson, startServerProcess, stopProcesses } from './testServer';
 
 let dataDir: string;
 const children: ChildProcess[] = [];
 
-/** Starts `npm run server`'s entry in its own process and gives its address. */
 function startProcess(): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_WEB_DIR: path.join(dataDir, 'dist'),
-      QUILLORA_QUIET: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const address = /Quillora: (http:\/\/\S+)/.exec(output);
-      if (address) resolve(address[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server process ended (${code}): ${output}`)));
-  });
+  const started = startServerProcess(dataDir);
+  children.push(started.child);
+  return started.address;
 }
 
 before(async () => {
@@ -43,16 +21,7 @@ before(async () => {
 });
 
 after(async () => {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null) resolve(null);
-          child.once('exit', resolve);
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await stopProcesses(children);
   await rm(dataDir, { recursive: true, force: true });
 });
 
