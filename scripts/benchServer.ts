@@ -62,12 +62,15 @@ function startProcess({ child, address }: ServerProcess): Promise<string> {
   return address;
 }
 
+// A bare node:http server answering a fixed JSON text: `{"success":true}`, or one of the size
+// given in BENCH_ANSWER_BYTES, which shows what the load tool itself can take of answers that big.
 const yardstickSource = `
   const http = require('node:http');
+  const size = Number(process.env.BENCH_ANSWER_BYTES || 0);
+  const json = Buffer.from(size > 0 ? '"' + 'x'.repeat(size - 2) + '"' : '{"success":true}');
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      const json = '{"success":true}';
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': json.length });
       res.end(json);
     });
@@ -184,6 +187,12 @@ async function main() {
       startProcess(startServerProcess(dataDir, serverRoot)),
     ]);
     const listToken = await userWithClients(quillora, 'liste@exemple.fr', 1000);
+    const listBody = `token=${encodeURIComponent(listToken)}`;
+    const listAnswer = await post(quillora, 'get-clients.php', 'form', listBody);
+    const listBytes = Buffer.byteLength(JSON.stringify(listAnswer));
+    const sameSize = await startProcess(
+      startNodeProcess(['-e', yardstickSource], { BENCH_ANSWER_BYTES: String(listBytes) }),
+    );
     const longListToken = await userWithClients(quillora, 'longue@exemple.fr', 20_000);
     const logins: string[] = [];
     for (let index = 0; index < LOGIN_ACCOUNTS; index += 1) {
@@ -218,11 +227,15 @@ async function main() {
     );
     await measure('login', run(loginUrl, login));
     await measure(
+      `bare node:http, ${Math.round(listBytes / 1000)} kB fixed answer`,
+      run(sameSize, { method: 'POST', body: listBody }),
+    );
+    await measure(
       'list of 1,000 clients',
       run(`${quillora}/api/quillora/get-clients.php`, {
         method: 'POST',
         type: 'form',
-        body: `token=${encodeURIComponent(listToken)}`,
+        body: listBody,
       }),
     );
     await measure(

@@ -71,7 +71,9 @@ export async function writeRecordList(
     } while (!isFull && performance.now() < sliceEnd);
     if (isDone) break;
     if (isFull) await drained(out);
-    else await nextTurn();
+    // A piece the socket takes at once drains within the same pass of the loop: past the turn's
+    // time, reading goes on at the next pass rather than in a chain of drains.
+    if (!isFull || performance.now() >= currentTurnEnd()) await nextTurn();
     if (closed) return;
   }
   out.end(prefix === ',' ? ']}' : `${prefix}]}`);
