@@ -260,6 +260,8 @@ export function readRecordPiece(
     ];
     if (lowest === null) return null;
     if (bytes <= maxBytes || count === 1) {
+      // group_concat takes the rows in the order of the subquery, which SQLite never flattens
+      // into an aggregate for that reason.
       const text = sql(
         db,
         `SELECT CAST(? || group_concat(body, ',') AS BLOB) FROM (
