@@ -10,6 +10,8 @@ export const FIRST_SHOWN = {
   login: '[data-testid="login-submit-button"]',
   floor: '[data-testid="floor"]',
   tabs: '[data-testid="nav-tab-dashboard"]',
+  /** Whatever the page draws first. */
+  firstView: '#root *',
 } as const;
 
 type Watcher = {
@@ -19,9 +21,9 @@ type Watcher = {
   armed: Promise<{ pressedAt: number; shownAt: number }> | null;
 };
 
-// The watcher runs in the page before its own scripts; it is plain JavaScript because the page
-// cannot run what the TypeScript loader adds to functions.
-const WATCHER = readFileSync(path.join(__dirname, 'watcher.js'), 'utf8');
+// What runs in the page, before its own scripts; plain JavaScript, because the page cannot run
+// what the TypeScript loader adds to functions.
+const IN_PAGE = readFileSync(path.join(__dirname, 'inPage.js'), 'utf8');
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -38,6 +40,8 @@ export type BenchPage = {
   settle(): Promise<void>;
   /** The time from navigation start to the first showing of `selector` after the last load. */
   firstShown(selector: string, timeoutMs?: number): Promise<number>;
+  /** When the page's scripts had run (DOMContentLoaded ended), from navigation start. */
+  scriptsRun(): Promise<number>;
   /** Presses what `press` presses and gives the ms until a new `selector` element shows. */
   pressUntil(selector: string, press: () => Promise<void>): Promise<number>;
   close(): Promise<void>;
@@ -51,7 +55,7 @@ export async function openBenchPage(browser: Browser, baseURL: string): Promise<
     timezoneId: 'Europe/Paris',
   });
   await context.addInitScript({
-    content: `${WATCHER}\ninstallWatcher(${JSON.stringify(Object.values(FIRST_SHOWN))});`,
+    content: `${IN_PAGE}\ninstallWatcher(${JSON.stringify(Object.values(FIRST_SHOWN))});`,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -86,6 +90,12 @@ export async function openBenchPage(browser: Browser, baseURL: string): Promise<
       );
       return (await handle.jsonValue()) as number;
     },
+    scriptsRun: () =>
+      page.evaluate(
+        () =>
+          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+            .domContentLoadedEventEnd,
+      ),
     async pressUntil(selector, press) {
       await page.evaluate(
         (wanted) => (window as unknown as { bench: Watcher }).bench.arm(wanted),

@@ -17,7 +17,15 @@ import { seedAccount, type BenchAccount } from './seed';
 
 const root = path.resolve(__dirname, '..', '..');
 
-type Options = { docs: number; small: number; clients: number; runs: number; build: boolean };
+type Options = {
+  docs: number;
+  small: number;
+  clients: number;
+  runs: number;
+  build: boolean;
+  /** Another exported web build to measure, in place of dist/. */
+  webDir?: string;
+};
 
 function readOptions(argv: string[]): Options {
   const options: Options = { docs: 2000, small: 10, clients: 500, runs: 5, build: true };
@@ -27,11 +35,17 @@ function readOptions(argv: string[]): Options {
       options.build = false;
       continue;
     }
+    if (name === 'web-dir' && argv[i + 1]) {
+      options.webDir = path.resolve(argv[i + 1]);
+      options.build = false;
+      i += 1;
+      continue;
+    }
     const value = Number(argv[i + 1]);
     if (!(name in options) || !Number.isInteger(value) || value < 1) {
       throw new Error(`option inconnue ou valeur invalide : ${argv[i]} ${argv[i + 1] ?? ''}`);
     }
-    (options as Record<string, number | boolean>)[name] = value;
+    (options as unknown as Record<string, number>)[name] = value;
     i += 1;
   }
   return options;
@@ -135,7 +149,35 @@ type AccountTimes = {
   reload: number[];
   roundTrip: number;
   storedChars: number;
+  /** The server calls each save made, with their durations. */
+  saveCalls: { endpoint: string; ms: number }[][];
+  steps: SaveSteps;
 };
+
+/** What the steps of a save cost on their own, measured in the page with the same data. */
+type SaveSteps = {
+  fetchLists: number;
+  parseAnswers: number;
+  stringify: number;
+  encode: number;
+  write: number;
+  store: string;
+};
+
+/** The steps of a save measured alone in the page (see saveSteps in inPage.js). */
+function measureSaveSteps(
+  page: Page,
+  token: string,
+  key: string,
+  listText: string,
+): Promise<SaveSteps> {
+  type InPage = { benchSaveSteps: (t: string, k: string, x: string) => Promise<SaveSteps> };
+  return page.evaluate(
+    ([sessionToken, listKey, text]) =>
+      (window as unknown as InPage).benchSaveSteps(sessionToken, listKey, text),
+    [token, key, listText] as const,
+  );
+}
 
 async function signIn(bench: BenchPage, account: BenchAccount) {
   const { page } = bench;
@@ -162,7 +204,18 @@ async function measureAccount(
     reload: [],
     roundTrip: 0,
     storedChars: 0,
+    saveCalls: [],
+    steps: { fetchLists: 0, parseAnswers: 0, stringify: 0, encode: 0, write: 0, store: '' },
   };
+  let calls: { endpoint: string; ms: number }[] | null = null;
+  page.on('requestfinished', (request) => {
+    if (!calls || !request.url().includes('/api/')) return;
+    const timing = request.timing();
+    calls.push({
+      endpoint: request.url().split('/').pop() ?? '',
+      ms: timing.responseEnd - timing.requestStart,
+    });
+  });
   try {
     await signIn(bench, account);
     // The first opening brings the server's lists onto the phone.
@@ -216,24 +269,50 @@ async function measureAccount(
       await bench.settle();
       await page.getByTestId('modal-close').click();
       await page.getByTestId('modal-close').waitFor({ state: 'detached' });
+      // A user fills the form for longer than the app reuses a list merge (MERGE_REUSE_MS in
+      // core/mirror.ts): the save downloads the server's lists again, as it would in use.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
       await bench.settle();
+      calls = [];
       times.save.push(
         await bench.pressUntil('[data-testid="detail-status-chip"]', () =>
           page.getByTestId('docform-save-button').click(),
         ),
       );
+      times.saveCalls.push(calls);
+      calls = null;
       await bench.settle();
     }
+    times.steps = await measureSaveSteps(
+      page,
+      account.token,
+      `ql_documents_${userId}`,
+      await storedText(page, `ql_documents_${userId}`).then((text) => text ?? listText),
+    );
   } finally {
     await bench.close();
   }
   return times;
 }
 
-async function coldStarts(browser: Browser, appUrl: string, floorUrl: string, runs: number) {
+type ColdStarts = {
+  app: number[];
+  floor: number[];
+  sent: { app: number; floor: number };
+  /** Per start: scripts run (DOMContentLoaded) and first view drawn, from navigation start. */
+  steps: Record<'app' | 'floor', { scripts: number; firstView: number }[]>;
+};
+
+async function coldStarts(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  runs: number,
+): Promise<ColdStarts> {
   const app: number[] = [];
   const floor: number[] = [];
   const sent = { app: 0, floor: 0 };
+  const steps: ColdStarts['steps'] = { app: [], floor: [] };
   // Alternated, so that a busy moment of the machine weighs on both alike.
   for (let run = 0; run < runs; run += 1) {
     for (const [url, selector, into] of [
@@ -245,13 +324,18 @@ async function coldStarts(browser: Browser, appUrl: string, floorUrl: string, ru
         await bench.page.goto('/');
         const shownAt = await bench.firstShown(selector);
         into.push(shownAt);
-        sent[into === app ? 'app' : 'floor'] = await scriptBytesSent(bench.page, shownAt);
+        const which = into === app ? 'app' : 'floor';
+        sent[which] = await scriptBytesSent(bench.page, shownAt);
+        steps[which].push({
+          scripts: await bench.scriptsRun(),
+          firstView: await bench.firstShown(FIRST_SHOWN.firstView),
+        });
       } finally {
         await bench.close();
       }
     }
   }
-  return { app, floor, sent };
+  return { app, floor, sent, steps };
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -266,7 +350,7 @@ function printTable(
   options: Options,
   small: AccountTimes,
   big: AccountTimes,
-  cold: { app: number[]; floor: number[] },
+  cold: ColdStarts,
   bytes: { app: { raw: number; gzip: number; sent: number }; floor: typeof bytes.app },
 ) {
   const n = options.docs;
@@ -329,12 +413,81 @@ function printTable(
       '',
     ],
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row: string[]) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   console.log('');
   console.log(
     `Medians of ${options.runs} run(s), ${options.clients} clients on both accounts, Chromium 412×892.`,
   );
+  printRows(rows);
+
+  // Where a save's time goes at N documents: each step alone, then what is left.
+  const callMs = (endpoint: string) =>
+    median(big.saveCalls.map((made) => made.find((call) => call.endpoint === endpoint)?.ms ?? 0));
+  const listsFetched = big.saveCalls.filter((made) =>
+    made.some((call) => call.endpoint === 'get-invoices.php'),
+  ).length;
+  const steps = big.steps;
+  const save = median(big.save);
+  const parts: [string, number][] = [
+    [`server lists downloaded (in ${listsFetched} of ${big.save.length} saves)`, steps.fetchLists],
+    ['server answers parsed', steps.parseAnswers],
+    ['stored list serialized (JSON.stringify)', steps.stringify],
+    ['serialized list encoded again (stored format)', steps.encode],
+    [`list written (${steps.store})`, steps.write],
+    ['save call to the server', callMs('save-invoice.php')],
+  ];
+  // The download and its parsing count only when most saves made them.
+  const isFetchCounted = listsFetched * 2 > big.save.length;
+  const counted = parts.reduce((sum, [, value], index) => {
+    return index < 2 && !isFetchCounted ? sum : sum + value;
+  }, 0);
+  printColdSteps(cold);
+  console.log('');
+  console.log(
+    `Save at ${n} documents, ${ms(save)} (median): each step measured alone in the page.`,
+  );
+  printRows([
+    ['step', 'ms', '× round trip'],
+    ...parts.map(([label, value]) => [label, value.toFixed(1), (value / big.roundTrip).toFixed(2)]),
+    [
+      'the rest: merge, form → detail, detail drawn',
+      (save - counted).toFixed(1),
+      ((save - counted) / big.roundTrip).toFixed(2),
+    ],
+  ]);
+}
+
+function printColdSteps(cold: ColdStarts) {
+  const of = (
+    which: 'app' | 'floor',
+    pick: (step: { scripts: number; firstView: number }) => number,
+  ) => median(cold.steps[which].map(pick));
+  const rows: string[][] = [['cold start step', 'floor', 'app', 'app − floor']];
+  const add = (label: string, floor: number, app: number) =>
+    rows.push([label, ms(floor), ms(app), ms(app - floor)]);
+  add(
+    'page scripts run (DOMContentLoaded)',
+    of('floor', (s) => s.scripts),
+    of('app', (s) => s.scripts),
+  );
+  add(
+    'then the first view drawn',
+    of('floor', (s) => s.firstView - s.scripts),
+    of('app', (s) => s.firstView - s.scripts),
+  );
+  const appFirst = of('app', (s) => s.firstView);
+  add(
+    'then, on the app, the sign-in screen (session read, redirect)',
+    0,
+    median(cold.app) - appFirst,
+  );
+  console.log('');
+  console.log('Cold start: where the time goes (medians; the app first draws its start spinner).');
+  printRows(rows);
+}
+
+function printRows(rows: string[][]) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row: string[]) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   console.log(line(rows[0]));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   for (const row of rows.slice(1)) console.log(line(row));
@@ -346,7 +499,7 @@ async function main() {
     execFileSync('bash', ['scripts/buildWeb.sh'], { cwd: root, stdio: 'inherit' });
   }
   const floorDir = ensureFloorBuild(root);
-  const appDir = path.join(root, 'dist');
+  const appDir = options.webDir ?? path.join(root, 'dist');
   const executablePath = execFileSync('bash', ['scripts/findChromium.sh'], {
     cwd: root,
     encoding: 'utf8',

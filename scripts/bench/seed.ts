@@ -157,7 +157,13 @@ async function inParallel<T>(items: T[], width: number, step: (item: T) => Promi
   await Promise.all(Array.from({ length: width }, worker));
 }
 
-export type BenchAccount = { email: string; password: string; documents: number; clients: number };
+export type BenchAccount = {
+  email: string;
+  password: string;
+  token: string;
+  documents: number;
+  clients: number;
+};
 
 /** Registers an account and saves its clients and documents on the server. */
 export async function seedAccount(
@@ -191,5 +197,5 @@ export async function seedAccount(
       ),
     );
   }
-  return { email, password: BENCH_PASSWORD, documents: documentCount, clients: clientCount };
+  return { email, password: BENCH_PASSWORD, token, documents: documentCount, clients: clientCount };
 }
