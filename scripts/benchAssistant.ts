@@ -1,9 +1,9 @@
 // Times the assistant's sentence reader over the sentences of its tests and prints the mean time
 // per sentence. Run with `npm run bench:assistant`.
-import { readCommand } from '@/assistant/analyzeCommand';
-import type { NameContext } from '@/assistant/analyzeCommand';
-import { ALL_SENTENCES, TEST_NOW } from '@/assistant/testing/readerCases';
-import { makeClient } from '@/core/testing/fixtures';
+import { readCommand } from '../assistant/analyzeCommand';
+import type { NameContext } from '../assistant/analyzeCommand';
+import { ALL_SENTENCES, TEST_NOW } from '../assistant/testing/readerCases';
+import { makeClient } from '../core/testing/fixtures';
 
 const ROUNDS = 200;
 const WARM_UP_ROUNDS = 20;

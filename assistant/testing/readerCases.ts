@@ -1,6 +1,6 @@
 // Sentences of the reader's tests, one row a sentence, with what the reader must find in them.
 // The speed script reads the same sentences.
-import type { Client } from '@/core/types';
+import type { Client } from '../../core/types';
 
 import type { AssistantLine } from '../aiLines';
 import type { SentenceReading } from '../sentenceExtraction';
