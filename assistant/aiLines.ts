@@ -10,6 +10,7 @@ import {
   rx,
   rxAll,
 } from './patterns';
+import { TYPE_WORDS } from './description';
 import type { VatRate } from './sentenceExtraction';
 
 export type AssistantLine = {
@@ -20,14 +21,6 @@ export type AssistantLine = {
   total: number;
   vatRate: VatRate | null;
 };
-
-const TYPE_WORDS = [
-  rx`crée(r)?\s+`,
-  rx`un\s+devis\s+`,
-  rx`une\s+facture\s+`,
-  rx`un\s+rapport\s+`,
-  rx`rapport\s+`,
-];
 
 const NOISE = [
   rxAll`\bpour\b`,

@@ -28,7 +28,8 @@ export type DescriptionInput = {
   scheduledTime: string;
 };
 
-const TYPE_WORDS = [
+/** The type words the description and the priced lines drop, each at its first occurrence. */
+export const TYPE_WORDS = [
   rx`crée(r)?\s+`,
   rx`un\s+devis\s+`,
   rx`une\s+facture\s+`,
