@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '@/core/dates';
 import { formatEuro } from '@/core/money';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
-import type { IconName } from '@/core/ui/Button';
+import { Button, type IconName } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/cardStyles';
 import { useBusyAction } from '@/core/useBusyAction';
 
@@ -17,12 +17,9 @@ import {
   rateText,
   urssafCalendarStatus,
   vatCalendarStatus,
-  vatCheckBox,
-  wholeEuroText,
   type LevelText,
 } from './fiscalTexts';
 import {
-  ActionButton,
   Card,
   CardHeader,
   Figure,
@@ -30,6 +27,8 @@ import {
   FiscalSectionTitle,
   LEVEL_COLORS,
   LevelBox,
+  VatCheckBox,
+  fiscalButtons,
   fiscalText,
 } from './fiscalUi';
 import { taxHelpData } from './taxTables';
@@ -152,11 +151,12 @@ export function FiscalDeclarationSection({
             testID="fiscal-deadline-box"
           />
         ) : null}
-        <ActionButton
-          label="Marquer cette période comme déclarée"
+        <Button
+          title="Marquer cette période comme déclarée"
           icon="checkmark-done-outline"
           onPress={run}
-          isBusy={isBusy}
+          isLoading={isBusy}
+          style={fiscalButtons.spaced}
           testID="fiscal-declare-button"
         />
       </Card>
@@ -221,7 +221,6 @@ export function FiscalRealSituationSection({
 }) {
   const { vatCheck, globalEstimate } = figures;
   const status = taxHelpData.statuses.find((row) => row.id === selectedStatusId);
-  const box = vatCheckBox(vatCheck);
   return (
     <>
       <FiscalSectionTitle title="Votre situation réelle" />
@@ -260,17 +259,12 @@ export function FiscalRealSituationSection({
           testID="fiscal-global-estimate"
           text={`Sur la base de ${formatEuro(figures.revenueHt)} de chiffre d’affaires HT encaissé, les cotisations estimées sont d’environ ${formatEuro(globalEstimate.contributions)} avec un taux de ${rateText(globalEstimate.rate)}%.`}
         />
-        <LevelBox
-          level={box.level}
-          icon={box.icon}
+        <VatCheckBox
+          check={vatCheck}
           title="Situation TVA réelle"
-          text={vatCheck.message}
+          increasedLabel="seuil majoré"
           testID="fiscal-real-vat"
-        >
-          <Text style={fiscalText.secondary}>
-            {`Seuil de base : ${wholeEuroText(vatCheck.baseThreshold)} · seuil majoré : ${wholeEuroText(vatCheck.increasedThreshold)}`}
-          </Text>
-        </LevelBox>
+        />
       </Card>
     </>
   );

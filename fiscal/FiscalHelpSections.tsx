@@ -2,7 +2,7 @@
 // obligations), the quick simulator and the FAQ.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatEuro } from '@/core/money';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
@@ -11,8 +11,8 @@ import { cardStyles } from '@/core/ui/cardStyles';
 import { Chip } from '@/core/ui/Chip';
 
 import { simulateQuick } from './fiscalFigures';
-import { rateText, vatCheckBox, wholeEuroText } from './fiscalTexts';
-import { Bullet, Card, FiscalSectionTitle, LevelBox, fiscalInput, fiscalText } from './fiscalUi';
+import { rateText, wholeEuroText } from './fiscalTexts';
+import { AmountInput, Bullet, Card, FiscalSectionTitle, VatCheckBox, fiscalText } from './fiscalUi';
 import { taxHelpData } from './taxTables';
 import type { ChooserState } from './useFiscalTab';
 
@@ -125,8 +125,6 @@ export function FiscalQuickSimulator({
     activityType: simulatorActivityType,
     hasAcre: simulatorAcre,
   });
-  const { vatCheck } = simulation;
-  const vatBox = vatCheck ? vatCheckBox(vatCheck) : null;
   const acreColor = simulatorAcre ? Colors.primaryForeground : Colors.primary;
   return (
     <>
@@ -153,23 +151,17 @@ export function FiscalQuickSimulator({
           ))}
         </ScrollView>
         <Text style={[fiscalText.label, styles.label]}>Chiffre d’affaires encaissé</Text>
-        <TextInput
-          style={fiscalInput.input}
+        <AmountInput
           value={revenueText}
           onChangeText={setRevenueText}
           placeholder="Ex : 30000"
-          placeholderTextColor={Colors.textTertiary}
-          keyboardType="decimal-pad"
           testID="fiscal-sim-revenue"
         />
         <Text style={[fiscalText.label, styles.label]}>Charges estimées</Text>
-        <TextInput
-          style={fiscalInput.input}
+        <AmountInput
           value={expensesText}
           onChangeText={setExpensesText}
           placeholder="Ex : 2500"
-          placeholderTextColor={Colors.textTertiary}
-          keyboardType="decimal-pad"
           testID="fiscal-sim-expenses"
         />
         <Pressable
@@ -208,18 +200,13 @@ export function FiscalQuickSimulator({
             <Text style={styles.resultNote}>Avant impôt sur le revenu</Text>
           </View>
         </View>
-        {vatCheck && vatBox ? (
-          <LevelBox
-            level={vatBox.level}
-            icon={vatBox.icon}
+        {simulation.vatCheck ? (
+          <VatCheckBox
+            check={simulation.vatCheck}
             title="Situation TVA"
-            text={vatCheck.message}
+            increasedLabel="Seuil majoré"
             testID="fiscal-sim-vat"
-          >
-            <Text style={fiscalText.secondary}>
-              {`Seuil de base : ${wholeEuroText(vatCheck.baseThreshold)} · Seuil majoré : ${wholeEuroText(vatCheck.increasedThreshold)}`}
-            </Text>
-          </LevelBox>
+          />
         ) : null}
       </Card>
     </>

@@ -2,10 +2,11 @@
 // card with its forecast and price simulator.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatEuro } from '@/core/money';
 import { Colors, FontSize, FontWeight, Spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 
 import {
   percentText,
@@ -28,7 +29,7 @@ import {
   vatSuggestions,
 } from './fiscalTexts';
 import {
-  ActionButton,
+  AmountInput,
   Bullet,
   Card,
   CardHeader,
@@ -38,7 +39,7 @@ import {
   LEVEL_COLORS,
   LevelBox,
   ProgressBar,
-  fiscalInput,
+  fiscalButtons,
   fiscalText,
 } from './fiscalUi';
 
@@ -186,11 +187,11 @@ export function FiscalVatSection({
         />
         <LevelBox level={mode.level} icon={mode.icon} text={mode.text} testID="fiscal-vat-mode">
           {mode.canEnable ? (
-            <ActionButton
-              label="Activer la TVA"
+            <Button
+              title="Activer la TVA"
               icon="flash-outline"
-              tone="danger"
               onPress={onEnableVat}
+              style={[fiscalButtons.spaced, fiscalButtons.alarm]}
               testID="fiscal-enable-vat"
             />
           ) : null}
@@ -240,13 +241,10 @@ function VatPriceSimulator() {
       <Text style={fiscalText.secondary}>
         Entrez un prix HT pour estimer automatiquement le prix TTC avec une TVA à 20 %.
       </Text>
-      <TextInput
-        style={fiscalInput.input}
+      <AmountInput
         value={priceText}
         onChangeText={setPriceText}
         placeholder="Ex : 100"
-        placeholderTextColor={Colors.textTertiary}
-        keyboardType="decimal-pad"
         testID="fiscal-vat-price-input"
       />
       <FigureGrid>

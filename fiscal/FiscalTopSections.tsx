@@ -4,6 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
+import { Button } from '@/core/ui/Button';
 import { useBusyAction } from '@/core/useBusyAction';
 import type { Document } from '@/core/types';
 
@@ -14,7 +15,7 @@ import { exportFiscalSummaryPdf } from './fiscalPdf';
 import type { FiscalRemoteConfig } from './fiscalRemoteConfig';
 import type { FiscalSummary } from './fiscalSummary';
 import { alertIcon } from './fiscalTexts';
-import { ActionButton, Card, FiscalSectionTitle, LEVEL_COLORS, LevelBox } from './fiscalUi';
+import { Card, FiscalSectionTitle, LEVEL_COLORS, LevelBox, fiscalButtons } from './fiscalUi';
 import { taxHelpData } from './taxTables';
 
 export function FiscalHero({ remoteConfig }: { remoteConfig: FiscalRemoteConfig | null }) {
@@ -117,11 +118,11 @@ export function FiscalRemindersSection({ onEnable }: { onEnable: () => Promise<v
     <>
       <FiscalSectionTitle title="Rappels fiscaux" />
       <Card>
-        <ActionButton
-          label="Activer les rappels fiscaux"
+        <Button
+          title="Activer les rappels fiscaux"
           icon="notifications-outline"
           onPress={run}
-          isBusy={isBusy}
+          isLoading={isBusy}
           testID="fiscal-reminders-button"
         />
       </Card>
@@ -143,19 +144,20 @@ export function FiscalExportsSection({
     <>
       <FiscalSectionTitle title="Exports fiscaux" />
       <Card>
-        <ActionButton
-          label="Exporter PDF fiscal"
+        <Button
+          title="Exporter PDF fiscal"
           icon="document-text-outline"
           onPress={pdf.run}
-          isBusy={pdf.isBusy}
+          isLoading={pdf.isBusy}
           testID="fiscal-export-pdf"
         />
-        <ActionButton
-          label="Exporter CSV fiscal"
+        <Button
+          title="Exporter CSV fiscal"
           icon="download-outline"
-          tone="light"
+          variant="secondary"
           onPress={csv.run}
-          isBusy={csv.isBusy}
+          isLoading={csv.isBusy}
+          style={[fiscalButtons.spaced, fiscalButtons.light]}
           testID="fiscal-export-csv"
         />
       </Card>

@@ -1,14 +1,17 @@
 // View pieces shared by the sections of the fiscal tab: cards, level boxes, figures, bars.
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 import type { IconName } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/cardStyles';
+import { Chip } from '@/core/ui/Chip';
 
+import type { VatThresholdCheck } from './fiscalComputations';
 import type { FiscalLevel } from './fiscalFigures';
+import { vatCheckBox, wholeEuroText } from './fiscalTexts';
 
 /** Ground of a level's box, and the theme colour of its border and icon. */
 export const LEVEL_COLORS: Record<FiscalLevel, { ground: string; color: string }> = {
@@ -165,7 +168,7 @@ export function Bullet({ icon, color, text }: { icon: IconName; color: string; t
   );
 }
 
-/** A choice of the profile editor: filled when active, light otherwise. */
+/** A choice of the profile editor: a chip on the screen's grey ground while inactive. */
 export function ChoiceButton({
   label,
   isActive,
@@ -178,69 +181,70 @@ export function ChoiceButton({
   testID?: string;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityState={{ selected: isActive }}
+    <Chip
+      label={label}
+      isSelected={isActive}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.choice,
-        isActive && styles.choiceActive,
-        pressed && cardStyles.pressed,
-      ]}
-    >
-      <Text style={[styles.choiceText, isActive && styles.choiceTextActive]}>{label}</Text>
-    </Pressable>
+      testID={testID}
+      style={isActive ? undefined : styles.choiceInactive}
+    />
   );
 }
 
-/** A full-width action button: filled in a colour, or light with a primary border. */
-export function ActionButton({
-  label,
-  icon,
-  onPress,
-  isBusy = false,
-  tone = 'primary',
+/** The box of a VAT check: its level, message and both thresholds. */
+export function VatCheckBox({
+  check,
+  title,
+  increasedLabel,
   testID,
 }: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  isBusy?: boolean;
-  tone?: 'primary' | 'light' | 'danger';
+  check: VatThresholdCheck;
+  title: string;
+  /** How the second threshold is named on the line ("seuil majoré" or "Seuil majoré"). */
+  increasedLabel: string;
   testID?: string;
 }) {
-  const foreground = tone === 'light' ? Colors.primary : Colors.primaryForeground;
+  const box = vatCheckBox(check);
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityState={{ busy: isBusy }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.action,
-        styles[tone],
-        (pressed || isBusy) && cardStyles.pressed,
-      ]}
-    >
-      <Ionicons name={icon} size={18} color={foreground} />
-      <Text style={[styles.actionText, { color: foreground }]}>{label}</Text>
-    </Pressable>
+    <LevelBox level={box.level} icon={box.icon} title={title} text={check.message} testID={testID}>
+      <Text style={fiscalText.secondary}>
+        {`Seuil de base : ${wholeEuroText(check.baseThreshold)} · ${increasedLabel} : ${wholeEuroText(check.increasedThreshold)}`}
+      </Text>
+    </LevelBox>
   );
 }
 
-export const fiscalInput = StyleSheet.create({
-  input: {
-    minHeight: 46,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    fontSize: FontSize.base,
-    color: Colors.textPrimary,
-    backgroundColor: Colors.surfaceCard,
-    marginTop: Spacing.xs,
-  },
+/** A typed amount, read by the simulators as it is typed. */
+export function AmountInput({
+  value,
+  onChangeText,
+  placeholder,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      style={styles.input}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.textTertiary}
+      keyboardType="decimal-pad"
+      testID={testID}
+    />
+  );
+}
+
+export const fiscalButtons = StyleSheet.create({
+  spaced: { marginTop: Spacing.md },
+  /** The light look of a second action: the info ground under the primary border. */
+  light: { backgroundColor: LevelGrounds.info },
+  /** White on the error colour, for the one action that answers a danger. */
+  alarm: { backgroundColor: Colors.error },
 });
 
 export const fiscalText = StyleSheet.create({
@@ -257,6 +261,17 @@ export const fiscalText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  input: {
+    minHeight: 46,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    fontSize: FontSize.base,
+    color: Colors.textPrimary,
+    backgroundColor: Colors.surfaceCard,
+    marginTop: Spacing.xs,
+  },
   sectionTitle: {
     fontSize: FontSize.md,
     fontWeight: FontWeight.bold,
@@ -295,35 +310,5 @@ const styles = StyleSheet.create({
   bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm, marginTop: 6 },
   bulletIcon: { marginTop: 1 },
   bulletText: { flex: 1, fontSize: FontSize.sm, color: Colors.textPrimary, lineHeight: 19 },
-  choice: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: 6,
-    borderRadius: Radius.full,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surfaceDefault,
-  },
-  choiceActive: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  choiceText: {
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.semibold,
-    color: Colors.textSecondary,
-  },
-  choiceTextActive: { color: Colors.primaryForeground },
-  action: {
-    minHeight: 48,
-    borderRadius: Radius.lg,
-    paddingHorizontal: Spacing.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    marginTop: Spacing.md,
-  },
-  primary: { backgroundColor: Colors.primary },
-  light: { backgroundColor: LevelGrounds.info, borderWidth: 1, borderColor: Colors.primary },
-  danger: { backgroundColor: Colors.error },
-  actionText: { fontSize: FontSize.base, fontWeight: FontWeight.semibold },
+  choiceInactive: { backgroundColor: Colors.surfaceDefault },
 });

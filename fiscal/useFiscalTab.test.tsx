@@ -46,6 +46,15 @@ function holdRemoteConfig() {
   };
 }
 
+/** The hook after its first load, with the remote configuration held for the later ones. */
+async function loadedTab(first: FiscalRemoteConfig | null = null) {
+  const remoteConfig = holdRemoteConfig();
+  const { result } = renderHook(() => useFiscalTab());
+  await remoteConfig.answer(0, first);
+  await waitFor(() => expect(result.current.isLoading).toBe(false));
+  return { result, remoteConfig };
+}
+
 const storedProfile = () => JSON.parse(memoryKv.getRaw(FiscalKeys.fiscalProfile) ?? 'null');
 
 afterEach(() => {
@@ -92,10 +101,7 @@ test('an unreadable reminders flag counts as off and the load still ends', async
 
 describe('useFiscalTab', () => {
   test('a load overtaken by a newer one puts nothing on screen', async () => {
-    const remoteConfig = holdRemoteConfig();
-    const { result } = renderHook(() => useFiscalTab());
-    await remoteConfig.answer(0, config('first'));
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    const { result, remoteConfig } = await loadedTab(config('first'));
 
     let older: Promise<void> = Promise.resolve();
     let newer: Promise<void> = Promise.resolve();
@@ -111,10 +117,7 @@ describe('useFiscalTab', () => {
   });
 
   test('a profile edit during a reload stays, and the next edit builds on it', async () => {
-    const remoteConfig = holdRemoteConfig();
-    const { result } = renderHook(() => useFiscalTab());
-    await remoteConfig.answer(0, null);
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    const { result, remoteConfig } = await loadedTab();
 
     let reload: Promise<void> = Promise.resolve();
     act(() => {
@@ -132,13 +135,10 @@ describe('useFiscalTab', () => {
   });
 
   test('marking during a reload is not undone by the reload', async () => {
-    const remoteConfig = holdRemoteConfig();
     writeStored('ql_documents_u1', [
       makeDocument({ statut: 'payee', payeLe: new Date().toISOString(), totalHt: 700 }),
     ]);
-    const { result } = renderHook(() => useFiscalTab());
-    await remoteConfig.answer(0, null);
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    const { result, remoteConfig } = await loadedTab();
 
     let reload: Promise<void> = Promise.resolve();
     act(() => {
@@ -158,10 +158,7 @@ describe('enableFiscalReminders', () => {
     (presentAlert as jest.Mock).mock.calls.map(([title, message]) => [title, message]);
 
   test('granted: two reminders, the flag stored, then the success alert', async () => {
-    const remoteConfig = holdRemoteConfig();
-    const { result } = renderHook(() => useFiscalTab());
-    await remoteConfig.answer(0, null);
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    const { result } = await loadedTab();
     await act(() => result.current.enableFiscalReminders());
     expect(scheduleOneShotNotification).toHaveBeenCalledTimes(2);
     expect(memoryKv.getRaw(FiscalKeys.fiscalRemindersEnabled)).toBe('true');
@@ -173,10 +170,7 @@ describe('enableFiscalReminders', () => {
 
   test('refused: the refusal alert and nothing stored', async () => {
     (requestNotificationPermissions as jest.Mock).mockResolvedValueOnce(false);
-    const remoteConfig = holdRemoteConfig();
-    const { result } = renderHook(() => useFiscalTab());
-    await remoteConfig.answer(0, null);
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    const { result } = await loadedTab();
     await act(() => result.current.enableFiscalReminders());
     expect(scheduleOneShotNotification).not.toHaveBeenCalled();
     expect(memoryKv.getRaw(FiscalKeys.fiscalRemindersEnabled)).toBeNull();
