@@ -30,13 +30,19 @@ export function isDevelopmentHost(): boolean {
   return Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
 }
 
-/** Whether local notifications may be shown; asks the user when not yet granted. */
+/** Whether local notifications may be shown; asks the user when not yet granted, false on failure. */
 export async function requestFiscalNotificationPermissions(): Promise<boolean> {
   if (isDevelopmentHost()) {
     console.warn('fiscal reminders: notifications are off in the development host, use a build');
     return false;
   }
-  return requestNotificationPermissions();
+  try {
+    return await requestNotificationPermissions();
+  } catch (error) {
+    // A permission service that fails cannot show reminders either.
+    console.warn('fiscal reminders: permission check failed', error);
+    return false;
+  }
 }
 
 /** Schedules one reminder; scheduling failures reach the caller. */
