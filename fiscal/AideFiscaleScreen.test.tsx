@@ -4,6 +4,7 @@ import { formatEuro } from '@/core/money';
 import { FiscalKeys } from '@/core/storageKeys';
 import { makeDocument, writeStored } from '@/core/testing/fixtures';
 import { memoryKv } from '@/core/testing/memoryStores';
+import * as documentStore from '@/documents/documentStore';
 
 import { AideFiscaleScreen } from './AideFiscaleScreen';
 import * as remote from './fiscalRemoteConfig';
@@ -129,4 +130,14 @@ test('the quick simulator follows each keystroke', async () => {
   fireEvent.press(screen.getByTestId('fiscal-sim-activity-tourism-furnished'));
   expect(screen.getByTestId('fiscal-sim-rate')).toHaveTextContent('Taux utilisé : 6%');
   expect(screen.queryByTestId('fiscal-sim-vat')).toBeNull();
+});
+
+test('a first load that fails offers to try again instead of spinning for ever', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(documentStore, 'getDocuments').mockRejectedValueOnce(new Error('read failed'));
+  jest.spyOn(remote, 'getFiscalRemoteConfig').mockResolvedValue(null);
+  render(<AideFiscaleScreen />);
+  await screen.findByTestId('fiscal-load-failed');
+  fireEvent.press(screen.getByText('Réessayer'));
+  await screen.findByTestId('fiscal-scroll');
 });
