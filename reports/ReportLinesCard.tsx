@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
+import { LineHeader } from '@/core/ui/LineHeader';
 import { SectionCard } from '@/core/ui/SectionCard';
 import { acceptDecimalInput, discountFieldText, quantityFieldText } from '@/documents/documentLine';
 import { calculateReportTotals, type ReportLine } from './activityReport';
@@ -100,21 +100,12 @@ function LineBox({
   };
   return (
     <View style={styles.lineBox} testID={`report-line-${index}`}>
-      <View style={styles.lineHead}>
-        <Text style={styles.lineTitle}>{`Prestation ${index + 1}`}</Text>
-        {canRemove ? (
-          <Pressable
-            testID={`report-line-remove-${index}`}
-            role="button"
-            accessibilityLabel={`Supprimer la prestation ${index + 1}`}
-            onPress={onRemove}
-            hitSlop={8}
-            style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="trash-outline" size={18} color={Colors.error} />
-          </Pressable>
-        ) : null}
-      </View>
+      <LineHeader
+        title={`Prestation ${index + 1}`}
+        onRemove={canRemove ? onRemove : undefined}
+        removeLabel={`Supprimer la prestation ${index + 1}`}
+        removeTestID={`report-line-remove-${index}`}
+      />
       <Field
         label="Description"
         placeholder="Description de la prestation"
@@ -167,7 +158,6 @@ function LineBox({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pressed: { opacity: 0.7 },
   row: { flexDirection: 'row', gap: Spacing.md },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   title: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
@@ -179,19 +169,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
     backgroundColor: Colors.surfaceDefault,
-  },
-  lineHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 28,
-    marginBottom: Spacing.sm,
-  },
-  lineTitle: { fontSize: FontSize.sm, fontWeight: FontWeight.bold, color: Colors.primary },
-  removeButton: {
-    padding: Spacing.xs,
-    borderRadius: Radius.sm,
-    backgroundColor: LevelGrounds.danger,
   },
   addLine: { marginTop: Spacing.md },
   totals: {
