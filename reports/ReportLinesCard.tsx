@@ -94,10 +94,25 @@ function LineBox({
   onRemove: () => void;
 }) {
   // A refused keystroke changes nothing, so the field keeps showing what it had.
-  const numeric = (field: 'quantity' | 'unitPriceHt' | 'vatRate') => (typed: string) => {
-    const accepted = acceptDecimalInput(typed);
-    if (accepted !== null) onChange({ [field]: accepted });
-  };
+  const numberField = (
+    field: 'quantity' | 'unitPriceHt' | 'vatRate',
+    label: string,
+    testID: string,
+    shown: (value: unknown) => string,
+  ) => (
+    <Field
+      label={label}
+      placeholder={label}
+      testID={`report-line-${testID}-${index}`}
+      keyboardType="decimal-pad"
+      value={shown(line[field])}
+      onChangeText={(typed) => {
+        const accepted = acceptDecimalInput(typed);
+        if (accepted !== null) onChange({ [field]: accepted });
+      }}
+      containerStyle={styles.flex}
+    />
+  );
   return (
     <View style={styles.lineBox} testID={`report-line-${index}`}>
       <LineHeader
@@ -114,15 +129,7 @@ function LineBox({
         onChangeText={(description) => onChange({ description })}
       />
       <View style={styles.row}>
-        <Field
-          label="Qté"
-          placeholder="Qté"
-          testID={`report-line-quantity-${index}`}
-          keyboardType="decimal-pad"
-          value={quantityFieldText(line.quantity)}
-          onChangeText={numeric('quantity')}
-          containerStyle={styles.flex}
-        />
+        {numberField('quantity', 'Qté', 'quantity', quantityFieldText)}
         <Field
           label="Unité"
           placeholder="Unité"
@@ -133,24 +140,8 @@ function LineBox({
         />
       </View>
       <View style={styles.row}>
-        <Field
-          label="PU HT"
-          placeholder="PU HT"
-          testID={`report-line-price-${index}`}
-          keyboardType="decimal-pad"
-          value={quantityFieldText(line.unitPriceHt)}
-          onChangeText={numeric('unitPriceHt')}
-          containerStyle={styles.flex}
-        />
-        <Field
-          label="TVA %"
-          placeholder="TVA %"
-          testID={`report-line-vat-${index}`}
-          keyboardType="decimal-pad"
-          value={discountFieldText(line.vatRate)}
-          onChangeText={numeric('vatRate')}
-          containerStyle={styles.flex}
-        />
+        {numberField('unitPriceHt', 'PU HT', 'price', quantityFieldText)}
+        {numberField('vatRate', 'TVA %', 'vat', discountFieldText)}
       </View>
     </View>
   );
