@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -41,6 +41,7 @@ import {
   hasScheduleConflict,
   loadReportForm,
   newReportLine,
+  readReportFormParams,
   REMINDER_CHOICES,
   reportSaveRefusal,
   storeReport,
@@ -72,6 +73,12 @@ type TextFieldName =
 
 const LOAD_FAILED = 'Le rapport n’a pas pu être ouvert. Réessayez.';
 const SAVE_FAILED = 'Le rapport n’a pas pu être enregistré sur ce téléphone. Réessayez.';
+
+/** The route's screen: its parameters read as texts. */
+export default function ActivityReportFormRoute() {
+  const params = readReportFormParams(useLocalSearchParams());
+  return <ActivityReportFormScreen params={params} />;
+}
 
 /** Creates or edits one activity report. */
 export function ActivityReportFormScreen({ params }: { params: ReportFormParams }) {
