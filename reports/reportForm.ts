@@ -4,7 +4,7 @@ import { findBestClientMatch } from '@/clients/clientMatch';
 import { getClients } from '@/clients/clientStore';
 import { isRecord, parseJson } from '@/core/mirror';
 import { toNumber } from '@/core/money';
-import { randomTail } from '@/core/ids';
+import { newId, randomTail } from '@/core/ids';
 import {
   cancelPlanningNotification,
   scheduleInterventionReminder,
@@ -302,7 +302,7 @@ export async function storeReport(userId: string, report: ActivityReport): Promi
 /** The new line of "Ajouter une prestation". */
 export function newReportLine(nowMs: number = Date.now()): ReportLine {
   return {
-    id: `line-${nowMs}`,
+    id: newId('line-', 0, nowMs),
     description: '',
     quantity: 1,
     unit: 'heure',
