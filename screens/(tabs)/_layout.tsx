@@ -52,7 +52,13 @@ const TABS: TabSpec[] = [
     color: '#0891B2',
     testID: 'nav-tab-rapports',
   },
-  { name: 'planning', title: 'Planning', icon: 'calendar-outline', color: '#D97706' },
+  {
+    name: 'planning',
+    title: 'Planning',
+    icon: 'calendar-outline',
+    color: '#D97706',
+    testID: 'nav-tab-planning',
+  },
   {
     name: 'compta',
     title: 'Compta',
