@@ -1,6 +1,14 @@
 // The user's activity reports, kept on the phone only: one stored list, newest first, and a
 // counter per year behind the RAP-<year>-<nnnn> numbers.
-import { parseList, readList, stamp, upsertInList, writeValue } from '@/core/mirror';
+import {
+  isRecord,
+  parseJson,
+  parseList,
+  readList,
+  stamp,
+  upsertInList,
+  writeValue,
+} from '@/core/mirror';
 import { takeNextNumber } from '@/core/numbering';
 import { storage, StorageReadError, updateItem } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
@@ -78,4 +86,24 @@ export function nextActivityReportNumber(userId: string, now?: Date): Promise<st
     },
     now,
   );
+}
+
+/** What a report form keeps while it sends the user to the client form. */
+export type ReportDraft = { report: ActivityReport; isEdit: boolean };
+
+/** Keeps the form's report for the detour; throws when it cannot be stored. */
+export function writeActivityReportDraft(userId: string, draft: ReportDraft): Promise<void> {
+  return writeValue(StorageKeys.activityReportDraft(userId), JSON.stringify(draft));
+}
+
+/** The kept draft, removed as it is read; null when there is none or it does not read as one. */
+export async function takeActivityReportDraft(userId: string): Promise<ReportDraft | null> {
+  const key = StorageKeys.activityReportDraft(userId);
+  const parsed = parseJson(await storage.getItem(key, ''));
+  // An unreadable draft is no use to any later opening either.
+  await storage.removeItem(key);
+  if (!isRecord(parsed) || !isRecord(parsed.report) || typeof parsed.report.number !== 'string') {
+    return null;
+  }
+  return { report: parsed.report as ActivityReport, isEdit: parsed.isEdit === true };
 }

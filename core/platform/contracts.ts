@@ -50,6 +50,8 @@ export type EncodedImage = { base64: string; width: number; height: number };
 export type ImageResizeApi = {
   /** Re-encodes the image as PNG, resized to `target` when one is given. */
   toPng(uri: string, target: ResizeTarget | null): Promise<EncodedImage>;
+  /** Re-encodes the image as JPEG at `quality` (0 to 1), resized to `target` when one is given. */
+  toJpeg(uri: string, target: ResizeTarget | null, quality: number): Promise<EncodedImage>;
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -106,5 +108,25 @@ export type DatePickerProps = {
   onDismiss: () => void;
   /** Heading of the picker where the platform shows one. */
   title?: string;
+  testID?: string;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Signature pad (core/platform/signaturePad.tsx, core/platform/signaturePad.web.tsx)
+
+/**
+ * A drawing surface filling its parent on a white ground: the instruction at the top, the drawing
+ * area, then the clear and confirm buttons. A confirm never clears the drawing.
+ */
+export type SignaturePadProps = {
+  instruction: string;
+  clearText: string;
+  confirmText: string;
+  penColor: string;
+  backgroundColor: string;
+  /** A confirm with a drawing: the whole drawing as a PNG data URL. */
+  onSignature: (dataUrl: string) => void;
+  /** A confirm with nothing drawn. */
+  onEmpty: () => void;
   testID?: string;
 };
