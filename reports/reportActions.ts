@@ -10,7 +10,8 @@ import {
   nextActivityReportNumber,
   upsertActivityReport,
 } from './activityReportStore';
-import { duplicateOf, postponePlan, postponedReport, reminderRequestOf } from './reportDetail';
+import { duplicateOf, postponePlan, postponedReport } from './reportDetail';
+import { reminderRequest } from './reportForm';
 
 export type PostponeOutcome =
   { status: 'unreadable' } | { status: 'moved'; report: ActivityReport };
@@ -28,7 +29,7 @@ export async function postponeReport(
 ): Promise<PostponeOutcome> {
   const plan = postponePlan(report, days, now);
   if (!plan) return { status: 'unreadable' };
-  const reminderId = await scheduleInterventionReminder(reminderRequestOf(report, plan));
+  const reminderId = await scheduleInterventionReminder(reminderRequest({ ...report, ...plan }));
   const moved = postponedReport(report, plan, reminderId, now);
   try {
     await upsertActivityReport(userId, moved);

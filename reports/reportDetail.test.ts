@@ -3,7 +3,6 @@ import {
   lineSummaryOf,
   postponePlan,
   postponedReport,
-  reminderRequestOf,
   totalsRowsOf,
 } from './reportDetail';
 import { makeReport, makeReportLine } from './testReports';
@@ -48,22 +47,6 @@ describe('postponing', () => {
       scheduledTime: '09:00',
       planningNotificationId: 'notif-2',
       updatedAt: NOW.toISOString(),
-    });
-  });
-
-  test('the reminder names the client, or "Client non renseigné"; 60 minutes by default', () => {
-    const plan = { scheduledDate: '2025-12-18', scheduledTime: '09:00' };
-    expect(reminderRequestOf(makeReport({ reminderMinutes: 15 }), plan)).toEqual({
-      clientName: 'Boulangerie Martin',
-      scheduledDate: '2025-12-18',
-      scheduledTime: '09:00',
-      location: 'Paris 11e',
-      reminderMinutes: 15,
-    });
-    const bare = makeReport({ client: null, reminderMinutes: null as never });
-    expect(reminderRequestOf(bare, plan)).toMatchObject({
-      clientName: 'Client non renseigné',
-      reminderMinutes: 60,
     });
   });
 });

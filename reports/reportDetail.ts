@@ -1,9 +1,7 @@
 // What the report detail screen does to a report: status, duplicate, postpone, and the texts it
 // shows. Pure functions over the record, the clock passed in.
 import { randomTail } from '@/core/ids';
-import type { InterventionReminderRequest } from '@/core/platform/notifications';
 import {
-  DEFAULT_REMINDER_MINUTES,
   DEFAULT_REPORT_TITLE,
   calculateReportTotals,
   type ActivityReport,
@@ -11,6 +9,7 @@ import {
   type ReportStatus,
 } from './activityReport';
 import { dayTextOf, readDayText, shiftDayText } from './planningDays';
+import { formatReportAmount } from './reportForm';
 
 /** A line id of a duplicate or of a document made from a report: "line-<ms>-<random>". */
 export function newLineId(nowMs: number): string {
@@ -77,20 +76,6 @@ export function postponePlan(
   return { scheduledDate, scheduledTime: report.scheduledTime || DEFAULT_POSTPONE_TIME };
 }
 
-/** The reminder of the moved report. */
-export function reminderRequestOf(
-  report: ActivityReport,
-  plan: PostponePlan,
-): InterventionReminderRequest {
-  return {
-    clientName: clientNameOf(report),
-    scheduledDate: plan.scheduledDate,
-    scheduledTime: plan.scheduledTime,
-    location: report.location,
-    reminderMinutes: report.reminderMinutes ?? DEFAULT_REMINDER_MINUTES,
-  };
-}
-
 /** The moved report: new day, time and reminder; back to draft unless it was invoiced. */
 export function postponedReport(
   report: ActivityReport,
@@ -116,15 +101,13 @@ export function lineSummaryOf(line: Partial<ReportLine>): string {
   return `${asStored(line.quantity)} ${asStored(line.unit)} × ${asStored(line.unitPriceHt)} € HT · TVA ${asStored(line.vatRate)}%`;
 }
 
-const twoDecimals = (amount: number) => `${(Number.isFinite(amount) ? amount : 0).toFixed(2)} €`;
-
 /** The detail's totals rows, two decimals with a point. */
 export function totalsRowsOf(lines: readonly Partial<ReportLine>[]): [string, string][] {
   const totals = calculateReportTotals(lines);
   return [
-    ['Total HT : ', twoDecimals(totals.totalHt)],
-    ['TVA : ', twoDecimals(totals.totalTva)],
-    ['Total TTC : ', twoDecimals(totals.totalTtc)],
+    ['Total HT : ', formatReportAmount(totals.totalHt)],
+    ['TVA : ', formatReportAmount(totals.totalTva)],
+    ['Total TTC : ', formatReportAmount(totals.totalTtc)],
   ];
 }
 

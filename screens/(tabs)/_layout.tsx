@@ -52,13 +52,7 @@ const TABS: TabSpec[] = [
     color: '#0891B2',
     testID: 'nav-tab-rapports',
   },
-  {
-    name: 'planning',
-    title: 'Planning',
-    icon: 'calendar-outline',
-    color: '#D97706',
-    testID: 'nav-tab-planning',
-  },
+  { name: 'planning', title: 'Planning', icon: 'calendar-outline', color: '#D97706' },
   {
     name: 'compta',
     title: 'Compta',
