@@ -166,7 +166,8 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
       async () => {
         try {
           await deleteReport(userId, target);
-          router.replace(REPORTS_TAB);
+          // Back down to the tabs on the reports tab, not a second set of tabs over this one.
+          router.dismissTo(REPORTS_TAB);
         } catch (error) {
           showAlert(SAVE_ERROR_TITLE, errorText(error, 'Suppression impossible. Réessayez.'));
         }

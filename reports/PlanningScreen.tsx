@@ -8,7 +8,6 @@ import { useAuth, userIdOf } from '@/core/session';
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
 import { cardStyles } from '@/core/ui/cardStyles';
 import { CenteredDialog, dialogStyles } from '@/core/ui/CenteredDialog';
-import { HeaderIconButton } from '@/core/ui/CenteredHeader';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { useFocusLoad } from '@/core/useFocusLoad';
 import type { ActivityReport } from './activityReport';
@@ -100,13 +99,16 @@ export function PlanningScreen() {
       <ScreenHeader
         title="Planning des interventions"
         right={
-          <HeaderIconButton
-            icon="add"
-            primary
+          <Pressable
             onPress={() => planOn(today)}
             testID="planning-add-button"
+            role="button"
             accessibilityLabel="Planifier une intervention"
-          />
+            hitSlop={6}
+            style={({ pressed }) => [styles.addButton, pressed && cardStyles.pressed]}
+          >
+            <Ionicons name="add" size={26} color={Colors.primaryForeground} />
+          </Pressable>
         }
       />
       <View style={styles.switch} role="tablist">
@@ -285,7 +287,7 @@ function MonthCalendar({
       </View>
       <View style={styles.grid}>
         {WEEKDAY_LABELS.map((label) => (
-          <View key={label} style={styles.cellBox}>
+          <View key={label} style={styles.weekdayBox}>
             <Text style={styles.weekday}>{label}</Text>
           </View>
         ))}
@@ -377,6 +379,14 @@ function DayCell({
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
+  addButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primary,
+  },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   switch: {
     flexDirection: 'row',
@@ -437,12 +447,12 @@ const styles = StyleSheet.create({
   monthTitle: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cellBox: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
+  weekdayBox: { width: `${100 / 7}%`, paddingVertical: Spacing.xs },
   weekday: {
     textAlign: 'center',
     fontSize: FontSize.xs,
     fontWeight: FontWeight.semibold,
     color: Colors.textTertiary,
-    marginTop: Spacing.sm,
   },
   day: {
     flex: 1,
