@@ -8,8 +8,12 @@ import {
   tomorrowText,
 } from './planningDays';
 
-// The tests run in Europe/Paris: UTC+1 in winter, UTC+2 in summer.
 const at = (iso: string) => new Date(iso);
+
+// The midnight and clock-change cases need the phone's zone; `npm test` runs in Europe/Paris
+// (UTC+1 in winter, UTC+2 in summer).
+const inParis = Intl.DateTimeFormat().resolvedOptions().timeZone === 'Europe/Paris';
+const describeInParis = inParis ? describe : describe.skip;
 
 describe('planningSectionOf', () => {
   const now = at('2025-12-17T10:00:00+01:00');
@@ -32,7 +36,9 @@ describe('planningSectionOf', () => {
   ])('%p is %p', (day, section) => {
     expect(planningSectionOf(day, now)).toBe(section);
   });
+});
 
+describeInParis('around midnight and clock changes in Paris', () => {
   test('just after midnight, today is the local day, not the UTC one', () => {
     const night = at('2025-12-16T23:30:00Z'); // 00:30 on the 17th in Paris
     expect(todayText(night)).toBe('2025-12-17');
