@@ -32,3 +32,31 @@ export function imageDataUrl(text: unknown): string | null {
   const data = plainBase64(match[2]);
   return data ? `data:image/${match[1].toLowerCase()};base64,${data}` : null;
 }
+
+/**
+ * A whole printable page: French, UTF-8, and nothing that can load or run from outside; only
+ * inline images and styles. `title` is plain text, `body` finished HTML.
+ */
+export function printablePage({
+  title,
+  style,
+  body,
+}: {
+  title: string;
+  style: string;
+  body: string;
+}): string {
+  return `<!DOCTYPE html>
+<html lang="fr">
+<head>
+<meta charset="utf-8" />
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>${escapeHtml(title)}</title>
+<style>${style}</style>
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}

@@ -2,7 +2,7 @@
 // free of platform modules, so the sample-PDF command can run it under Node.
 import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '../core/money';
 import { formatDate } from '@/core/dates';
-import { escapeHtml, plainBase64 } from '@/core/html';
+import { escapeHtml, plainBase64, printablePage } from '@/core/html';
 import { safePdfFileName } from '@/core/pdfFileName';
 import type { Client, Company, Document, DocumentLine } from '../core/types';
 
@@ -271,25 +271,15 @@ export function buildDocumentHtml(
   const notes = isSet(document.notes)
     ? `<div class="notes"><strong>Notes :</strong> ${escapeHtml(document.notes)}</div>`
     : '';
-  const title = `${isQuote(document) ? 'Devis' : 'Facture'} ${escapeHtml(document.numero)}`;
-
-  return `<!DOCTYPE html>
-<html lang="fr">
-<head>
-<meta charset="utf-8" />
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>${title}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-${headerBlock(document, company, businessName)}
+  return printablePage({
+    title: `${isQuote(document) ? 'Devis' : 'Facture'} ${document.numero ?? ''}`,
+    style: STYLE,
+    body: `${headerBlock(document, company, businessName)}
 ${partiesBlock(company, client, businessName)}
 ${linesBlock(lines)}
 ${totalsBlock(lines)}
 ${notes}
 ${termsBlock(document, franchise)}
-${footerBlock(company, businessName)}
-</body>
-</html>`;
+${footerBlock(company, businessName)}`,
+  });
 }

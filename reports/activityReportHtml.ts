@@ -1,7 +1,7 @@
 // The printable page of an activity report and the name of its PDF file. Pure text building,
 // free of platform modules, so the sample-PDF command can run it under Node.
 import { formatDate } from '@/core/dates';
-import { escapeHtml, imageDataUrl, plainBase64 } from '@/core/html';
+import { escapeHtml, imageDataUrl, plainBase64, printablePage } from '@/core/html';
 import { safePdfFileName } from '@/core/pdfFileName';
 import type { Client, Company } from '@/core/types';
 import {
@@ -249,21 +249,13 @@ export function buildActivityReportHtml(report: ActivityReport, company: Company
     signaturesSection(report),
   ].filter(Boolean);
 
-  return `<!DOCTYPE html>
-<html lang="fr">
-<head>
-<meta charset="utf-8" />
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>${escapeHtml(activityReportShareTitle(report))}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-${headerBlock(report, company)}
+  return printablePage({
+    title: activityReportShareTitle(report),
+    style: STYLE,
+    body: `${headerBlock(report, company)}
 ${partiesBlock(company, client)}
 ${place}
 ${sections.join('\n')}
-${footerBlock(company)}
-</body>
-</html>`;
+${footerBlock(company)}`,
+  });
 }
