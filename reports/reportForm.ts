@@ -1,4 +1,5 @@
 // Opening and saving of the report form, as plain functions over the stores.
+import { readParams, type RawParams } from '@/core/routeParams';
 import { findBestClientMatch } from '@/clients/clientMatch';
 import { getClients } from '@/clients/clientStore';
 import { isRecord, parseJson } from '@/core/mirror';
@@ -47,16 +48,8 @@ export const REPORT_FORM_PARAMS = [
 export type ReportFormParams = Partial<Record<(typeof REPORT_FORM_PARAMS)[number], string>>;
 
 /** The route's parameters the form reads, each as one text; the others are dropped. */
-export function readReportFormParams(
-  raw: Record<string, string | string[] | undefined>,
-): ReportFormParams {
-  const params: ReportFormParams = {};
-  for (const name of REPORT_FORM_PARAMS) {
-    const value = raw[name];
-    const text = Array.isArray(value) ? value[0] : value;
-    if (typeof text === 'string') params[name] = text;
-  }
-  return params;
+export function readReportFormParams(raw: RawParams): ReportFormParams {
+  return readParams(raw, REPORT_FORM_PARAMS);
 }
 
 /** The reminder chips, in their order. */
