@@ -57,6 +57,7 @@ test('two quick taps on the postpone choices move the report once', async () => 
   fireEvent.press(screen.getByTestId('report-action-postpone-day'));
   fireEvent.press(screen.getByTestId('report-action-postpone-day'));
   fireEvent.press(screen.getByTestId('report-action-postpone-week'));
+  await waitFor(() => expect(schedule).toHaveBeenCalled());
   await act(async () => finish('notif-new'));
 
   await waitFor(() =>

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -18,6 +18,7 @@ import { getCompany } from '@/company/companyStore';
 import { formatDate } from '@/core/dates';
 import { errorText } from '@/core/errorText';
 import { goBackOr } from '@/core/navigation';
+import { readParams } from '@/core/routeParams';
 import { useAuth, userIdOf } from '@/core/session';
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
 import type { Company, DocumentType } from '@/core/types';
@@ -53,6 +54,12 @@ const REPORTS_TAB = '/(tabs)/rapports';
 
 const editReport = (report: ActivityReport) =>
   router.push({ pathname: '/activity-report-form', params: { id: report.id } });
+
+/** The `/activity-report-detail` route: the report named by its `id` parameter. */
+export default function ActivityReportDetailRoute() {
+  const { id = '' } = readParams(useLocalSearchParams(), ['id']);
+  return <ActivityReportDetailScreen id={id} />;
+}
 
 /** One report, read-only, with everything that can be done with it. */
 export function ActivityReportDetailScreen({ id }: { id: string }) {

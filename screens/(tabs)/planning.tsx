@@ -1,5 +1,1 @@
-import { PlanningScreen } from '@/reports/PlanningScreen';
-
-export default function PlanningTabRoute() {
-  return <PlanningScreen />;
-}
+export { PlanningScreen as default } from '@/reports/PlanningScreen';

@@ -1,5 +1,1 @@
-import { RapportsScreen } from '@/reports/RapportsScreen';
-
-export default function RapportsTabRoute() {
-  return <RapportsScreen />;
-}
+export { RapportsScreen as default } from '@/reports/RapportsScreen';
