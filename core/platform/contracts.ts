@@ -55,7 +55,7 @@ export type ImageResizeApi = {
 };
 
 // ---------------------------------------------------------------------------------------------
-// Printing (core/platform/printing): quote and invoice PDFs.
+// Printing (core/platform/printing): quote, invoice and report PDFs.
 
 export type PdfPrintRequest = {
   /** The whole HTML page to print. */
