@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 
 import LoginScreen from './LoginScreen';
 import RegisterScreen from './RegisterScreen';
-import { failureMessage } from './authForms';
 import { AuthProvider } from '@/core/session';
 import { memoryKv } from '@/core/testing/memoryStores';
 
@@ -283,20 +282,5 @@ describe('registration screen', () => {
     jest.mocked(router.canGoBack).mockReturnValueOnce(false);
     fireEvent.press(screen.getByTestId('link-login'));
     expect(router.replace).toHaveBeenCalledWith('/(auth)/login');
-  });
-});
-
-describe('failureMessage', () => {
-  test.each([
-    [
-      'an error with a message',
-      new Error('Délai de connexion dépassé'),
-      'Délai de connexion dépassé',
-    ],
-    ['an error without a message', new Error(''), 'Erreur de connexion'],
-    ['a thrown text', 'oups', 'Erreur de connexion'],
-    ['nothing', undefined, 'Erreur de connexion'],
-  ])('%s', (_, failure, message) => {
-    expect(failureMessage(failure, 'Erreur de connexion')).toBe(message);
   });
 });

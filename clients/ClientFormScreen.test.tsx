@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { getClients, saveClients } from './clientStore';
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import { memoryKv } from '@/core/testing/memoryStores';
 import { ClientFormScreen } from './ClientFormScreen';
 import type { ClientFormParams } from './clientBook';

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { getClients, saveClients } from './clientStore';
 import { getDocuments, upsertDocument } from '@/documents/documentStore';
-import { makeClient, makeDocument } from '@/core/testing/fixtures';
+import { makeClient, makeDocument } from '@/testing/fixtures';
 import type { Client } from '@/core/types';
 import { ClientsScreen } from './ClientsScreen';
 

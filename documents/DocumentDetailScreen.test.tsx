@@ -2,19 +2,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pdfPrinting } from '../core/platform/printing';
+import { pdfPrinting } from '@/core/platform/printing';
 import { getDocuments, saveDocuments } from './documentStore';
 import { setCompany, emptyCompany } from '@/company/companyStore';
-import { makeDocument, makeLine } from '../core/testing/fixtures';
+import { makeDocument, makeLine } from '@/testing/fixtures';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 // Signed in without a token: the store stays on the phone.
-jest.mock('../core/session', () => ({
+jest.mock('@/core/session', () => ({
   useAuth: () => ({ user: { id: 'u1' }, isLoading: false }),
   userIdOf: (user: { id: string } | null) => (user ? String(user.id) : ''),
 }));
-jest.mock('../core/platform/printing', () => ({
+jest.mock('@/core/platform/printing', () => ({
   pdfPrinting: { printAndShare: jest.fn(), printToFile: jest.fn() },
 }));
 

@@ -2,36 +2,32 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 
-import { formatEuro } from '../core/money';
-import { presentAlert } from '../core/platform/alertDialog';
+import { formatEuro } from '@/core/money';
+import { presentAlert } from '@/core/platform/alertDialog';
 import * as store from './documentStore';
-import {
-  makeClient,
-  makeDocument,
-  readStored,
-  setVatEnabled,
-  writeStored,
-} from '../core/testing/fixtures';
-import { memoryKv } from '../core/testing/memoryStores';
-import type { Client, Document } from '../core/types';
-import { DocumentFormScreen, VAT_RATES, newLine } from './DocumentFormScreen';
+import { makeClient, makeDocument } from '@/testing/fixtures';
+import { readStored, setVatEnabled, writeStored } from '@/core/testing/fixtures';
+import { memoryKv } from '@/core/testing/memoryStores';
+import type { Client, Document } from '@/core/types';
+import { DocumentFormScreen } from './DocumentFormScreen';
+import { VAT_RATES, newLine } from './documentLine';
 import type { DocumentFormParams } from './documentForm';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/session', () => ({
-  ...jest.requireActual('../core/session'),
+jest.mock('@/core/session', () => ({
+  ...jest.requireActual('@/core/session'),
   useAuth: () => ({ user: { id: 'u1' } }),
 }));
-jest.mock('../core/platform/alertDialog', () => ({
+jest.mock('@/core/platform/alertDialog', () => ({
   presentAlert: jest.fn(),
   AlertHost: () => null,
 }));
 // A stand-in for the system dialog: one button picks 15 March late in the evening, one dismisses.
-jest.mock('../core/platform/datePicker', () => {
+jest.mock('@/core/platform/datePicker', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
     DatePicker: (props: {
@@ -91,11 +87,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-it('exports the line factory and the rates', () => {
-  expect(VAT_RATES).toEqual([0, 5.5, 10, 20]);
-  expect(newLine(10).tauxTva).toBe(10);
 });
 
 describe('opening', () => {

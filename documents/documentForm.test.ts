@@ -1,15 +1,8 @@
-import { computeTotals } from '../core/money';
-import {
-  makeClient,
-  makeDocument,
-  makeLine,
-  readStored,
-  setVatEnabled,
-  writeStored,
-  writeStoredText,
-} from '../core/testing/fixtures';
-import { memoryKv } from '../core/testing/memoryStores';
-import type { Client, Document, DocumentLine } from '../core/types';
+import { computeTotals } from '@/core/money';
+import { makeClient, makeDocument, makeLine } from '@/testing/fixtures';
+import { readStored, setVatEnabled, writeStored, writeStoredText } from '@/core/testing/fixtures';
+import { memoryKv } from '@/core/testing/memoryStores';
+import type { Client, Document, DocumentLine } from '@/core/types';
 import {
   documentToStore,
   loadDocumentForm,
@@ -19,8 +12,8 @@ import {
   storeDocument,
   toDate,
   toISODate,
-  writeDraft,
 } from './documentForm';
+import { writeDraft } from './draftStore';
 import type { DocumentFormParams } from './documentForm';
 
 const USER = 'u1';

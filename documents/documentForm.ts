@@ -1,16 +1,16 @@
 // Opening and saving of the quote and invoice form, as plain functions over the store.
 import { findBestClientMatch } from '@/clients/clientMatch';
 import { getFiscalProfile } from '@/fiscal/fiscalProfile';
-import { computeTotals, toNumber } from '../core/money';
+import { computeTotals, toNumber } from '@/core/money';
 import { addDays, formatDate, todayISO } from '@/core/dates';
-import type { DocumentTotals } from '../core/money';
-import { storage } from '../core/storage';
-import { StorageKeys } from '../core/storageKeys';
+import { newId, randomTail } from '@/core/ids';
+import type { DocumentTotals } from '@/core/money';
 import { getClients, upsertClient } from '@/clients/clientStore';
 import { getDocument, nextDocumentNumber, upsertDocument } from './documentStore';
-import type { Client, Document, DocumentLine, DocumentType } from '../core/types';
+import type { Client, Document, DocumentLine, DocumentType } from '@/core/types';
 import { isClientNameMissing, newClientId } from '@/clients/clientBook';
-import { newLine, randomTail } from './documentLine';
+import { readDraftText, removeDraft } from './draftStore';
+import { newLine } from './documentLine';
 
 export const DOCUMENT_FORM_PARAMS = [
   'type',
@@ -175,7 +175,7 @@ export function buildNewDocument(args: {
   const { type, numero, now, clients, params, isVatEnabled } = args;
   const endDate = addDays(now, 30);
   return {
-    id: `doc_${Date.now()}`,
+    id: newId('doc_'),
     type,
     numero,
     client: chooseClient(clients, params, now),
@@ -225,7 +225,7 @@ export function invoiceFromQuote(quote: Document, numero: string, now: string): 
     ...others
   } = quote;
   return {
-    id: `doc_${Date.now()}`,
+    id: newId('doc_'),
     type: 'facture',
     numero,
     client,
@@ -269,9 +269,6 @@ export function parseDraft(draftText: string): Document | null {
   return parsed as Document;
 }
 
-export const draftKey = (userId: string, type: DocumentType) =>
-  StorageKeys.documentDraft(userId, type);
-
 /**
  * Builds the working document, first that applies: the stored document to edit, a new invoice
  * from a quote, the draft kept across the client form, a new numbered document. Takes a number
@@ -301,12 +298,11 @@ export async function loadDocumentForm(
   }
 
   if (params.restoreDraft === '1') {
-    const key = draftKey(userId, type);
-    const draftText = await storage.getItem(key, '');
+    const draftText = await readDraftText(userId, type);
     if (draftText) {
       const draft = parseDraft(draftText);
       // An unreadable draft is no use to any later opening either.
-      await storage.removeItem(key);
+      await removeDraft(userId, type);
       if (draft) {
         const picked = clientById(clients, params.pickedClientId);
         const document = documentForForm(draft, todayISO());
@@ -376,26 +372,6 @@ export async function storeDocument(
   const stored = documentToStore(document, isVatEnabled, todayISO());
   await upsertDocument(userId, stored);
   return stored;
-}
-
-export function saveErrorMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || 'Une erreur est survenue';
-}
-
-/**
- * Keeps the working document as the draft the next form restores after the client form. When the
- * write fails the older draft is removed, so no other document's draft can come back instead.
- * False when neither the write nor the removal worked.
- */
-export async function writeDraft(
-  userId: string,
-  type: DocumentType,
-  document: Document,
-): Promise<boolean> {
-  const key = draftKey(userId, type);
-  if (await storage.setItem(key, JSON.stringify(document))) return true;
-  return storage.removeItem(key);
 }
 
 /** The client form's parameters in pick mode, prefilled with the client the box shows. */

@@ -1,6 +1,6 @@
-import { emptyCompany } from '@/company/companyStore';
-import { makeCompany, makeDocument, makeLine } from '../core/testing/fixtures';
-import type { Company, Document } from '../core/types';
+import { emptyCompany } from '@/company/emptyCompany';
+import { makeCompany, makeDocument, makeLine } from '@/testing/fixtures';
+import type { Company, Document } from '@/core/types';
 import {
   VAT_FRANCHISE_MENTION,
   buildDocumentHtml,

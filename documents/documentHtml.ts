@@ -1,8 +1,8 @@
 // The printable page of a quote or an invoice and the name of its PDF file. Pure text building,
 // free of platform modules, so the sample-PDF command can run it under Node.
-import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '../core/money';
+import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '@/core/money';
 import { formatDate } from '@/core/dates';
-import type { Client, Company, Document, DocumentLine } from '../core/types';
+import type { Client, Company, Document, DocumentLine } from '@/core/types';
 
 export const VAT_FRANCHISE_MENTION = 'TVA non applicable, art. 293 B du CGI';
 

@@ -1,6 +1,6 @@
 import { getDocuments, saveDocuments } from './documentStore';
-import { makeClient, makeDocument, makeLine } from '../core/testing/fixtures';
-import type { Document } from '../core/types';
+import { makeClient, makeDocument, makeLine } from '@/testing/fixtures';
+import type { Document } from '@/core/types';
 import {
   DEVIS_STATUS_OPTIONS,
   FACTURE_STATUS_OPTIONS,

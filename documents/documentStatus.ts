@@ -6,8 +6,8 @@ import {
   getDevisStatusLabel,
   getFactureStatusColor,
   getFactureStatusLabel,
-} from '../core/theme';
-import type { Company, Document } from '../core/types';
+} from '@/core/theme';
+import type { Company, Document } from '@/core/types';
 
 export type StatusOption = { value: string; label: string };
 

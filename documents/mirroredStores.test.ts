@@ -5,13 +5,8 @@ import { deleteProduct, getProducts, upsertProduct } from '@/core/productStore';
 import { emptyCompany, getCompany, setCompany } from '@/company/companyStore';
 import { mergeLists } from '@/core/mirror';
 import { flushSyncQueue } from '@/core/syncQueue';
-import {
-  makeClient,
-  makeDocument,
-  readStored,
-  seedSession,
-  writeStored,
-} from '@/core/testing/fixtures';
+import { makeClient, makeDocument } from '@/testing/fixtures';
+import { readStored, seedSession, writeStored } from '@/core/testing/fixtures';
 import { memoryKv, memorySecure } from '@/core/testing/memoryStores';
 import type { Client, Company, Document } from '@/core/types';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { makeClient, makeCompany, makeDocument } from '../core/testing/fixtures';
+import { makeClient, makeCompany, makeDocument } from '../testing/fixtures';
 import type { Company, Document } from '../core/types';
 import {
   PASSWORD,

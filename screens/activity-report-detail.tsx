@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
 
 export default function ActivityReportDetailScreen() {
   return <PlaceholderScreen title="Rapport d’activité" canGoBack />;
