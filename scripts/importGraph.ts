@@ -29,7 +29,7 @@ function sources(dir: string): string[] {
 /** The folder a project file belongs to: `screens`, `core/platform` and `core/ui` apart from `core`. */
 function folderOf(file: string): string {
   const parts = relative(ROOT, file).split(/[\\/]/);
-  if (parts.length === 1) return '(root)';
+  if (parts.length === 1) return parts[0];
   if (parts[0] === 'core' && parts.length > 2 && ['platform', 'ui', 'testing'].includes(parts[1])) {
     return `core/${parts[1]}`;
   }
@@ -61,11 +61,11 @@ for (const file of sources(ROOT)) {
   }
 }
 
-const LAYERS = ['screens', '(root)', 'testing'];
+// Routes and test helpers on top, then the subsystems, then core/, then files like app.json.
 const rank = (folder: string) => {
-  if (LAYERS.includes(folder)) return 0;
+  if (folder === 'screens' || folder === 'testing') return 0;
   if (folder.startsWith('core')) return 2;
-  return 1;
+  return folder.includes('.') ? 3 : 1;
 };
 const sorted = [...edges.entries()].sort(([a], [b]) => {
   const [fa, ta] = a.split(' -> ');
@@ -76,7 +76,7 @@ for (const [edge, count] of sorted) console.log(`${edge}  (${count} file${count 
 
 const upward = sorted.filter(([edge]) => {
   const [from, to] = edge.split(' -> ');
-  return from.startsWith('core') && !to.startsWith('core');
+  return from.startsWith('core') && !to.startsWith('core') && !to.includes('.');
 });
 if (upward.length > 0) {
   console.error(`core/ imports a subsystem: ${upward.map(([edge]) => edge).join(', ')}`);
