@@ -10,6 +10,7 @@ import { getDocument, nextDocumentNumber, upsertDocument } from './documentStore
 import type { Client, Document, DocumentLine, DocumentType } from '@/core/types';
 import { isClientNameMissing, newClientId } from '@/clients/clientBook';
 import { readDraftText, removeDraft } from './draftStore';
+import { DEFAULT_CONDITIONS, invoiceFromQuote } from './invoiceFromQuote';
 import { newLine } from './documentLine';
 
 export const DOCUMENT_FORM_PARAMS = [
@@ -54,11 +55,6 @@ export function readDocumentFormParams(
 export function formDocumentType(type: string | undefined): DocumentType {
   return !type || type === 'devis' ? 'devis' : 'facture';
 }
-
-export const DEFAULT_CONDITIONS: Record<DocumentType, string> = {
-  devis: 'Devis gratuit, sans engagement. Bon pour accord à signer.',
-  facture: 'Paiement à 30 jours par virement bancaire.',
-};
 
 export type DocumentFormState = {
   document: Document;
@@ -194,58 +190,6 @@ export function buildNewDocument(args: {
 }
 
 /**
- * A new draft invoice copied from a quote, its fields in the record's order; nothing is written
- * until it is saved.
- */
-export function invoiceFromQuote(quote: Document, numero: string, now: string): Document {
-  const {
-    id: _id,
-    type: _type,
-    numero: _numero,
-    client,
-    dateEmission: _emission,
-    dateValidite: _validite,
-    dateEcheance: _echeance,
-    lignes,
-    totalHt,
-    totalTva,
-    totalTtc,
-    conditionsPaiement,
-    notes,
-    statut: _statut,
-    createdAt: _createdAt,
-    updatedAt: _updatedAt,
-    envoyeLe: _envoye,
-    payeLe: _paye,
-    confirmeLe: _confirme,
-    refDevisOrigine: _ref,
-    // A quote's own mark, meaningless on an invoice.
-    convertiEnFacture: _converti,
-    // Fields brought by records made elsewhere stay, after the known ones.
-    ...others
-  } = quote;
-  return {
-    id: newId('doc_'),
-    type: 'facture',
-    numero,
-    client,
-    dateEmission: now,
-    dateEcheance: addDays(now, 30),
-    lignes,
-    totalHt,
-    totalTva,
-    totalTtc,
-    conditionsPaiement,
-    notes,
-    statut: 'brouillon',
-    createdAt: now,
-    updatedAt: now,
-    ...others,
-    refDevisOrigine: quote.numero,
-  };
-}
-
-/**
  * A stored document as the form can show it. Records made elsewhere may lack a client or lines;
  * those get an empty client and no lines instead of breaking the screen. Anything else is kept.
  */
@@ -293,7 +237,13 @@ export async function loadDocumentForm(
     const quote = await getDocument(userId, params.fromDevis);
     if (quote) {
       const numero = await nextDocumentNumber(userId, 'facture');
-      return state(invoiceFromQuote(documentForForm(quote, todayISO()), numero, todayISO()));
+      const now = todayISO();
+      const invoice = invoiceFromQuote(documentForForm(quote, now), {
+        numero,
+        now,
+        id: newId('doc_'),
+      });
+      return state(invoice);
     }
   }
 

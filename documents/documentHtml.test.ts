@@ -255,6 +255,31 @@ describe('buildDocumentHtml: legal terms', () => {
     expect(html).not.toContain('Bon pour accord');
   });
 
+  test.each([
+    ['VAT charged', true, [makeLine({ tauxTva: 20 })], '', true],
+    ['VAT off but a line at 20 %', false, [makeLine({ tauxTva: 20 })], '', true],
+    ['VAT off, all lines at 0 %', false, [makeLine({ tauxTva: 0 })], '', false],
+    [
+      'VAT off, the company quoting 293 B itself',
+      false,
+      [makeLine({ tauxTva: 0 })],
+      'TVA non applicable, article 293 B du CGI',
+      false,
+    ],
+  ])(
+    'the VAT regime sentence on an invoice: %s',
+    (_case, vatEnabled, lignes, mentionsLegales, isSaid) => {
+      const html = text(
+        buildDocumentHtml(doc({ lignes }), company({ mentionsLegales }), { vatEnabled }),
+      );
+      expect(html).toContain("Pas d'escompte pour règlement anticipé.");
+      expect(html.includes('La présente facture est soumise au régime de TVA applicable.')).toBe(
+        isSaid,
+      );
+      expect(/293 ?B/.test(html)).toBe(!isSaid);
+    },
+  );
+
   test("an invoice's conditions taken from its quote print unchanged", () => {
     const conditions = 'Devis gratuit, sans engagement. Bon pour accord à signer.';
     const html = text(buildDocumentHtml(doc({ conditionsPaiement: conditions }), company()));
