@@ -4,10 +4,8 @@ import {
   PLANNING_CHANNEL_ID,
   type ForegroundBehavior,
   type InterventionReminderRequest,
-} from './notifications.types';
-
-export { PLANNING_CHANNEL_ID };
-export type { ForegroundBehavior, InterventionReminderRequest };
+  type NotificationsApi,
+} from './contracts';
 
 const DEFAULT_REMINDER_MINUTES = 60;
 // A reminder due within the minute still fires, a little late rather than never.
@@ -111,3 +109,13 @@ export async function cancelPlanningNotification(id: string | null | undefined):
     // Already gone: nothing left to cancel.
   }
 }
+
+/** The contract, checked: the same facility on both sides. */
+export const notifications: NotificationsApi = {
+  handleNotification,
+  setupNotificationChannel,
+  requestNotificationPermissions,
+  setupNotifications,
+  scheduleInterventionReminder,
+  cancelPlanningNotification,
+};

@@ -1,13 +1,10 @@
 // Web stand-in: browsers give the app no scheduled local notifications, so nothing is ever
 // prompted or scheduled; callers get false and "" and the report flows run on unchanged.
 import {
-  PLANNING_CHANNEL_ID,
   type ForegroundBehavior,
   type InterventionReminderRequest,
-} from './notifications.types';
-
-export { PLANNING_CHANNEL_ID };
-export type { ForegroundBehavior, InterventionReminderRequest };
+  type NotificationsApi,
+} from './contracts';
 
 export async function handleNotification(): Promise<ForegroundBehavior> {
   return {
@@ -33,3 +30,13 @@ export async function scheduleInterventionReminder(
 }
 
 export async function cancelPlanningNotification(_id: string | null | undefined): Promise<void> {}
+
+/** The contract, checked: the same facility on both sides. */
+export const notifications: NotificationsApi = {
+  handleNotification,
+  setupNotificationChannel,
+  requestNotificationPermissions,
+  setupNotifications,
+  scheduleInterventionReminder,
+  cancelPlanningNotification,
+};
