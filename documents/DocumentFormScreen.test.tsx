@@ -6,7 +6,8 @@ import { formatEuro } from '@/core/money';
 import { presentAlert } from '@/core/platform/alertDialog';
 import * as store from './documentStore';
 import { makeClient, makeDocument } from '@/testing/fixtures';
-import { readStored, setVatEnabled, writeStored } from '@/core/testing/fixtures';
+import { readStored, setVatEnabled, writeStored, userKeys } from '@/core/testing/fixtures';
+import { renderScreen } from '@/core/testing/renderScreen';
 import { memoryKv } from '@/core/testing/memoryStores';
 import type { Client, Document } from '@/core/types';
 import { DocumentFormScreen } from './DocumentFormScreen';
@@ -50,11 +51,7 @@ jest.mock('@/core/platform/datePicker', () => {
 });
 
 const USER = 'u1';
-const KEYS = {
-  clients: `ql_clients_${USER}`,
-  documents: `ql_documents_${USER}`,
-  draft: (type: string) => `ql_document_draft_${USER}_${type}`,
-};
+const KEYS = userKeys(USER);
 const YEAR = new Date().getFullYear();
 
 const storedDocuments = () => (readStored(KEYS.documents) ?? []) as Document[];
@@ -73,7 +70,7 @@ const alertCalls = () =>
   (presentAlert as jest.Mock).mock.calls.map(([title, message]) => [title, message]);
 
 async function open(params: DocumentFormParams = { type: 'devis' }) {
-  render(<DocumentFormScreen params={params} />);
+  renderScreen(<DocumentFormScreen params={params} />);
   await screen.findByTestId('docform-save-button');
 }
 

@@ -7,6 +7,19 @@ import { memoryKv, memorySecure } from './memoryStores';
 // The storage wrapper keeps the caller's text as a JSON string, so a stored record is its JSON
 // text encoded once more.
 
+/** The storage keys of one test user, as the stores write them. */
+export function userKeys(userId = 'u1') {
+  return {
+    company: StorageKeys.company(userId),
+    clients: StorageKeys.clients(userId),
+    documents: StorageKeys.documents(userId),
+    products: StorageKeys.products(userId),
+    counters: StorageKeys.counters(userId),
+    draft: (type: string) => StorageKeys.documentDraft(userId, type),
+    queue: StorageKeys.syncQueue,
+  };
+}
+
 /** Writes `text` under `key` as the wrapper would have stored it. */
 export function writeStoredText(key: string, text: string) {
   memoryKv.setRaw(key, JSON.stringify(text));
