@@ -8,6 +8,7 @@ import {
   offline,
   until,
   mockServer,
+  waitingJob,
 } from '@/core/testing/mirrorHarness';
 import { readStored, writeStored, userKeys } from '@/core/testing/fixtures';
 import { memoryKv } from '@/core/testing/memoryStores';
@@ -133,13 +134,6 @@ describe('company profile', () => {
 
   describe('a profile job waiting in the queue', () => {
     beforeEach(signIn);
-
-    const waitingJob = (type: string, payload: Record<string, unknown>, userId = USER) => ({
-      type,
-      payload,
-      userId,
-      createdAt: '2025-01-01T00:00:00.000Z',
-    });
 
     test('setCompany queues behind a waiting profile job; getCompany then brings back the new one', async () => {
       writeStored(KEYS.queue, [waitingJob('company.save', { raisonSociale: 'Ancien' })]);

@@ -12,15 +12,7 @@ const NBSP = '\u00A0';
 const NNBSP = '\u202F';
 
 // The seller the header and footer read back, and an invoice issued on 1 June, due on 1 July.
-const company = (over: Partial<Company> = {}): Company =>
-  makeCompany({
-    raisonSociale: 'Atelier Dupont',
-    adresse: '3 rue des Lilas',
-    codePostal: '69003',
-    ville: 'Lyon',
-    siret: '12345678900011',
-    ...over,
-  });
+const company = (over: Partial<Company> = {}): Company => makeCompany(over);
 const doc = (over: Partial<Document> = {}): Document =>
   makeDocument({ dateEmission: '2025-06-01', dateEcheance: '2025-07-01', ...over });
 

@@ -14,6 +14,7 @@ import {
   ticks,
   until,
   mockServer,
+  waitingJob,
 } from '@/core/testing/mirrorHarness';
 import { readStored, writeStored, userKeys } from '@/core/testing/fixtures';
 import { memoryKv, memorySecure } from '@/core/testing/memoryStores';
@@ -179,13 +180,6 @@ describe('a token that cannot be read', () => {
 
 describe('writes of one record keep their order', () => {
   beforeEach(signIn);
-
-  const waitingJob = (type: string, payload: Record<string, unknown>, userId = USER) => ({
-    type,
-    payload,
-    userId,
-    createdAt: '2025-01-01T00:00:00.000Z',
-  });
 
   test('a save queues behind a waiting job of the same record, then both go in order', async () => {
     writeStored(KEYS.queue, [waitingJob('client.save', { id: 'a', raisonSociale: 'Ancien' })]);

@@ -13,6 +13,14 @@ export const queue = () =>
 
 export const ids = (list: unknown) => (list as { id: string }[]).map((record) => record.id);
 
+/** A job of the sync queue as it waits, written before the test's own. */
+export const waitingJob = (type: string, payload: Record<string, unknown>, userId = USER) => ({
+  type,
+  payload,
+  userId,
+  createdAt: '2025-01-01T00:00:00.000Z',
+});
+
 export const offline = () => new Error('Impossible de joindre le serveur.');
 
 export const ticks = async (n: number) => {
