@@ -1,43 +1,46 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
-import { showAlert } from '../core/alerts';
-import { formatEuro, toNumber } from '../core/money';
+import { showAlert } from '@/core/alerts';
+import { formatEuro, toNumber } from '@/core/money';
 import { formatDate } from '@/core/dates';
-import { DatePicker } from '../core/platform/datePicker';
-import { useAuth, userIdOf } from '../core/session';
-import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
-import type { Client, Document } from '../core/types';
-import { Button } from '../core/ui/Button';
-import { cardStyles } from '../core/ui/cardStyles';
-import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
-import { Chip } from '../core/ui/Chip';
-import { ErrorBox } from '../core/ui/ErrorBox';
-import { Field } from '../core/ui/Field';
+import { DatePicker } from '@/core/platform/datePicker';
+import { errorText } from '@/core/errorText';
+import { goBackOr } from '@/core/navigation';
+import { useAuth, userIdOf } from '@/core/session';
+import { useBusyAction } from '@/core/useBusyAction';
+import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
+import type { Client, Document, DocumentLine } from '@/core/types';
+import { Button } from '@/core/ui/Button';
+import { cardStyles } from '@/core/ui/cardStyles';
+import { CenteredHeader, HeaderIconButton } from '@/core/ui/CenteredHeader';
+import { Chip } from '@/core/ui/Chip';
+import { ErrorBox } from '@/core/ui/ErrorBox';
+import { Field } from '@/core/ui/Field';
 import { LineHeader } from '@/core/ui/LineHeader';
-import { LoadingView } from '../core/ui/LoadingView';
-import { PinnedBar } from '../core/ui/PinnedBar';
-import { SectionCard } from '../core/ui/SectionCard';
-import { SectionTitle } from '../core/ui/SectionTitle';
-import { TotalsCard } from '../core/ui/TotalsCard';
+import { LoadingView } from '@/core/ui/LoadingView';
+import { PinnedBar } from '@/core/ui/PinnedBar';
+import { SectionCard } from '@/core/ui/SectionCard';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { TotalsCard } from '@/core/ui/TotalsCard';
 import {
   clientFormParams,
   endDateField,
   formDocumentType,
   formTotals,
   loadDocumentForm,
-  saveErrorMessage,
+  readDocumentFormParams,
   saveNewClient,
   saveRefusal,
   storeDocument,
   toDate,
   toISODate,
-  writeDraft,
 } from './documentForm';
+import { writeDraft } from './draftStore';
 import type { DocumentFormParams, DocumentFormState } from './documentForm';
 import {
   acceptDecimalInput,
@@ -49,10 +52,8 @@ import {
   readPriceInput,
   vatRateLabel,
 } from './documentLine';
-import type { DocumentLine } from './documentLine';
 
-export { newLine, VAT_RATES } from './documentLine';
-export type { DocumentLine } from './documentLine';
+const SAVE_FALLBACK = 'Une erreur est survenue';
 
 type DateField = 'dateEmission' | 'dateValidite' | 'dateEcheance';
 
@@ -66,6 +67,11 @@ const DATE_LABELS: Record<DateField, string> = {
 
 type Props = { params: DocumentFormParams };
 
+/** The `/document-form` route: the form with the parameters it reads. */
+export default function DocumentFormRoute() {
+  return <DocumentFormScreen params={readDocumentFormParams(useLocalSearchParams())} />;
+}
+
 export function DocumentFormScreen({ params }: Props) {
   const { user } = useAuth();
   const userId = userIdOf(user);
@@ -75,7 +81,6 @@ export function DocumentFormScreen({ params }: Props) {
   const [form, setForm] = useState<DocumentFormState | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
-  const [isSaving, setIsSaving] = useState(false);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
   const [datePicker, setDatePicker] = useState<OpenDatePicker | null>(null);
   const [priceTexts, setPriceTexts] = useState<Record<string, string>>({});
@@ -88,7 +93,6 @@ export function DocumentFormScreen({ params }: Props) {
   // replays (strict-mode effects, re-renders).
   const openedFor = useRef<string | null>(null);
   const loadRun = useRef(0);
-  const isSavingRef = useRef(false);
 
   const runLoad = useCallback(async (forUser: string) => {
     const run = ++loadRun.current;
@@ -100,7 +104,7 @@ export function DocumentFormScreen({ params }: Props) {
       setForm(loaded);
       setPriceTexts({});
     } catch (error) {
-      if (run === loadRun.current) setLoadError(saveErrorMessage(error));
+      if (run === loadRun.current) setLoadError(errorText(error, SAVE_FALLBACK));
     } finally {
       if (run === loadRun.current) setIsLoading(false);
     }
@@ -138,10 +142,26 @@ export function DocumentFormScreen({ params }: Props) {
       ),
     }));
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
-  };
+  const save = useBusyAction(async () => {
+    if (!form) return;
+    const { document, isVatEnabled } = form;
+    const refusal = saveRefusal(userId, document);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    try {
+      const withClient = await saveNewClient(userId, document);
+      // The new client is in the book now: a retry after a failed write must not add it twice.
+      if (withClient !== document) update('client', withClient.client);
+      const stored = await storeDocument(userId, withClient, isVatEnabled);
+      router.replace({ pathname: '/document-detail', params: { id: stored.id } });
+    } catch (error) {
+      showAlert("Erreur d'enregistrement", errorText(error, SAVE_FALLBACK));
+    }
+  });
+
+  const goBack = () => goBackOr(type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
 
   if (loadError && !form) {
     return (
@@ -196,29 +216,6 @@ export function DocumentFormScreen({ params }: Props) {
       return;
     }
     router.push({ pathname: '/client-form', params: clientFormParams(type, document.client) });
-  };
-
-  const handleSave = async () => {
-    if (isSavingRef.current) return;
-    const refusal = saveRefusal(userId, document);
-    if (refusal) {
-      showAlert(refusal.title, refusal.message);
-      return;
-    }
-    isSavingRef.current = true;
-    setIsSaving(true);
-    try {
-      const withClient = await saveNewClient(userId, document);
-      // The new client is in the book now: a retry after a failed write must not add it twice.
-      if (withClient !== document) update('client', withClient.client);
-      const stored = await storeDocument(userId, withClient, isVatEnabled);
-      router.replace({ pathname: '/document-detail', params: { id: stored.id } });
-    } catch (error) {
-      showAlert("Erreur d'enregistrement", saveErrorMessage(error));
-    } finally {
-      isSavingRef.current = false;
-      setIsSaving(false);
-    }
   };
 
   const openDate = (field: DateField) => setDatePicker({ field, start: toDate(document[field]) });
@@ -329,7 +326,7 @@ export function DocumentFormScreen({ params }: Props) {
             />
           </SectionCard>
         </ScrollView>
-        <SaveBar isSaving={isSaving} onPress={() => void handleSave()} />
+        <SaveBar isSaving={save.isBusy} onPress={() => void save.run()} />
       </KeyboardAvoidingView>
 
       <ClientPickerSheet

@@ -1,7 +1,7 @@
 // Fiscal computations over the tax tables: contributions, VAT-threshold situation, net income,
 // the current URSSAF period with its deadline, and the fiscal alerts. Pure and synchronous; the
 // clock is read only where a date defaults to now. Nothing is rounded here: display rounds.
-import { parseDate } from '../core/dates';
+import { parseDate } from '@/core/dates';
 
 import { socialContributionRates, vatThresholds, type VatStatus } from './taxTables';
 
