@@ -104,3 +104,46 @@ export function parseDate(value?: unknown): Date | null {
   const { dateOnly } = parsed;
   return dateOnly ? localDate(dateOnly) : parsed.date;
 }
+
+// French month and day names, written out: the platform's Intl data differs between engines.
+export const FRENCH_MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+] as const;
+
+/** The abbreviations of the French date format ("janv.", "mai", "juil."). */
+export const FRENCH_MONTHS_SHORT = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+] as const;
+
+/** Sunday first, as Date.getDay() counts. */
+export const FRENCH_WEEKDAYS = [
+  'dimanche',
+  'lundi',
+  'mardi',
+  'mercredi',
+  'jeudi',
+  'vendredi',
+  'samedi',
+] as const;
