@@ -2,6 +2,8 @@
 import { FRENCH_MONTHS, FRENCH_MONTHS_SHORT, parseDate } from '@/core/dates';
 import type { Company } from '@/core/types';
 
+import { amountOf as amount } from './documentStats';
+
 /** The fields of a document these figures read. */
 export type AccountingDocument = {
   type?: unknown;
@@ -35,9 +37,6 @@ export type AdviceType = 'warning' | 'info' | 'success';
 export type BusinessInsight = { type: AdviceType; title: string; message: string };
 export type RecommendedAction = BusinessInsight & { cta?: string };
 
-// Stored or server records may carry anything: what is not a number counts as 0.
-const amount = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 const sumOf = (
   documents: readonly AccountingDocument[],
   pick: (d: AccountingDocument) => unknown,
@@ -188,13 +187,20 @@ export function buildBusinessInsights(documents: readonly AccountingDocument[]):
 
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
 
+/** No profile, or one without its business name or its SIRET. */
+export function isCompanyIncomplete(
+  company: Pick<Company, 'raisonSociale' | 'siret'> | null | undefined,
+): boolean {
+  return !company || isBlank(company.raisonSociale) || isBlank(company.siret);
+}
+
 export function buildRecommendedActions(
   documents: readonly AccountingDocument[],
   company: Pick<Company, 'raisonSociale' | 'siret'> | null | undefined,
 ): RecommendedAction[] {
   const sets = setsOf(documents);
   const actions: RecommendedAction[] = [];
-  if (!company || isBlank(company.raisonSociale) || isBlank(company.siret)) {
+  if (isCompanyIncomplete(company)) {
     actions.push({
       type: 'warning',
       title: 'Compléter le profil entreprise',

@@ -62,17 +62,30 @@ function parseDateValue(value: unknown): ParsedDate | null {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+/** The local calendar day a stored date stands for, or null for a missing or invalid date. */
+function localDayOf(value: unknown): DateParts | null {
+  const parsed = parseDateValue(value);
+  if (!parsed) return null;
+  // A date-only text is shown as written, whatever the zone does at midnight that day.
+  return (
+    parsed.dateOnly ?? {
+      year: parsed.date.getFullYear(),
+      month: parsed.date.getMonth() + 1,
+      day: parsed.date.getDate(),
+    }
+  );
+}
+
 /** DD/MM/YYYY of the local calendar day, or "" for a missing or invalid date. */
 export function formatDate(value?: unknown): string {
-  const parsed = parseDateValue(value);
-  if (!parsed) return '';
-  // A date-only text is shown as written, whatever the zone does at midnight that day.
-  const { year, month, day } = parsed.dateOnly ?? {
-    year: parsed.date.getFullYear(),
-    month: parsed.date.getMonth() + 1,
-    day: parsed.date.getDate(),
-  };
-  return `${pad(day)}/${pad(month)}/${pad(year, 4)}`;
+  const day = localDayOf(value);
+  return day ? `${pad(day.day)}/${pad(day.month)}/${pad(day.year, 4)}` : '';
+}
+
+/** YYYY-MM-DD of the local calendar day, or "" for a missing or invalid date. */
+export function formatDayISO(value?: unknown): string {
+  const day = localDayOf(value);
+  return day ? `${pad(day.year, 4)}-${pad(day.month)}-${pad(day.day)}` : '';
 }
 
 /** The current instant, ISO 8601 UTC with milliseconds. */
