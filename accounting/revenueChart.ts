@@ -22,13 +22,17 @@ export type ChartGeometry = {
   labelY: number;
 };
 
-/** The smallest round top (1, 2, 2.5 or 5 times a power of ten, per tick) above `max`. */
+/**
+ * The smallest round top at or above `max`: a step of 1, 2, 2.5 or 5 times a power of ten per
+ * tick, in whole euros, since the labels have no decimals.
+ */
 export function niceTop(max: number, ticks = TICKS): number {
   if (!(max > 0)) return 100 * ticks;
   const rough = max / ticks;
   const power = 10 ** Math.floor(Math.log10(rough));
-  const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s >= rough) ?? 10 * power;
-  // A step below 1 € would only repeat whole-euro labels.
+  const step =
+    [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s >= rough && Number.isInteger(s)) ??
+    10 * power;
   return Math.max(1, step) * ticks;
 }
 
