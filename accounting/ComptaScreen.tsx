@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alerts';
@@ -9,7 +9,7 @@ import { errorText } from '@/core/errorText';
 import { formatEuro } from '@/core/money';
 import { copyText } from '@/core/platform/clipboard';
 import { userIdOf, useAuth } from '@/core/session';
-import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
+import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
 import type { Company, Document } from '@/core/types';
 import { Button, type IconName } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/cardStyles';
@@ -22,7 +22,7 @@ import { exportAccountingCsv } from '@/fiscal/fiscalCsv';
 import { fiscalSummaryFor } from '@/fiscal/fiscalFigures';
 import { exportFiscalSummaryPdf } from '@/fiscal/fiscalPdf';
 import { getFiscalProfile } from '@/fiscal/fiscalProfile';
-import { LevelBox } from '@/fiscal/fiscalUi';
+import { AmountInput, LevelBox, ProgressBar } from '@/fiscal/fiscalUi';
 import { getUrssafDeclarations } from '@/fiscal/urssafDeclarations';
 
 import {
@@ -237,35 +237,23 @@ export default function ComptaScreen() {
               / {formatEuro(stats.monthlyGoal)}
             </Text>
           </Text>
-          <View
-            style={styles.progressTrack}
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={stats.monthlyProgress}
-          >
-            <View
-              style={[styles.progressFill, { width: `${stats.monthlyProgress}%` }]}
-              testID="accounting-goal-progress"
-            />
-          </View>
+          <ProgressBar
+            percent={stats.monthlyProgress}
+            color={Colors.primary}
+            testID="accounting-goal-progress"
+          />
           <Text style={styles.goalLine} testID="accounting-goal-line">
             {goalLineOf(stats)}
           </Text>
           <View style={styles.goalRow}>
-            <TextInput
-              style={styles.goalInput}
-              value={goalInputText}
-              onChangeText={setGoalInputText}
-              placeholder="Objectif mensuel"
-              placeholderTextColor={Colors.textTertiary}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              returnKeyType="done"
-              onSubmitEditing={saveMonthlyGoal}
-              accessibilityLabel="Objectif mensuel"
-              testID="accounting-goal-input"
-            />
+            <View style={styles.goalInput}>
+              <AmountInput
+                value={goalInputText}
+                onChangeText={setGoalInputText}
+                placeholder="Objectif mensuel"
+                testID="accounting-goal-input"
+              />
+            </View>
             <Button
               title="Enregistrer"
               onPress={saveMonthlyGoal}
@@ -479,26 +467,9 @@ const styles = StyleSheet.create({
   goalFigures: { color: Colors.textPrimary },
   goalRevenue: { fontSize: FontSize.xl, fontWeight: FontWeight.black },
   goalOf: { fontSize: FontSize.sm, color: Colors.textSecondary },
-  progressTrack: {
-    height: 10,
-    borderRadius: Radius.full,
-    backgroundColor: Colors.borderLight,
-    overflow: 'hidden',
-  },
-  progressFill: { height: '100%', backgroundColor: Colors.primary, borderRadius: Radius.full },
   goalLine: { fontSize: FontSize.sm, color: Colors.textSecondary },
-  goalRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.xs },
-  goalInput: {
-    flex: 1,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.lg,
-    paddingHorizontal: Spacing.md,
-    fontSize: FontSize.base,
-    color: Colors.textPrimary,
-    backgroundColor: Colors.background,
-  },
+  goalRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.sm },
+  goalInput: { flex: 1 },
   goalSave: { paddingHorizontal: Spacing.lg },
   chartCard: { alignItems: 'center', padding: Spacing.md },
   summaryHead: {

@@ -24,6 +24,7 @@ import { SectionTitle } from '@/core/ui/SectionTitle';
 import { useFocusLoad } from '@/core/useFocusLoad';
 import { getCompany } from '@/company/companyStore';
 import { getDocuments } from '@/documents/documentStore';
+import { LevelBox } from '@/fiscal/fiscalUi';
 import type { ActivityReport } from '@/reports/activityReport';
 import { getActivityReports } from '@/reports/activityReportStore';
 
@@ -204,17 +205,13 @@ export default function DashboardScreen() {
             <Ionicons name="log-out-outline" size={22} color={Colors.textSecondary} />
           </Pressable>
         </View>
-        <View
-          style={[styles.syncBox, sync.isPending ? styles.syncPending : styles.syncDone]}
+        <LevelBox
+          level={sync.isPending ? 'warning' : 'success'}
+          icon={sync.isPending ? 'cloud-upload-outline' : 'cloud-done-outline'}
+          text={sync.text}
+          style={styles.syncBox}
           testID="dashboard-sync-status"
-        >
-          <Ionicons
-            name={sync.isPending ? 'cloud-upload-outline' : 'cloud-done-outline'}
-            size={18}
-            color={sync.isPending ? Colors.warning : Colors.success}
-          />
-          <Text style={styles.syncText}>{sync.text}</Text>
-        </View>
+        />
 
         {isCompanyIncomplete(company) ? (
           <Pressable
@@ -401,20 +398,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
-  syncBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    borderWidth: 1,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    marginTop: Spacing.md,
-    marginBottom: Spacing.md,
-  },
-  syncPending: { backgroundColor: LevelGrounds.warning, borderColor: Colors.warning },
-  syncDone: { backgroundColor: LevelGrounds.success, borderColor: Colors.success },
-  syncText: { flex: 1, fontSize: FontSize.sm, color: Colors.textPrimary },
+  syncBox: { marginBottom: Spacing.md },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
