@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, {
   Circle,
@@ -14,6 +14,9 @@ import { formatEuro } from '@/core/money';
 
 import type { MonthRevenue } from './accountingStats';
 import { CHART_HEIGHT, CHART_WIDTH, chartGeometry } from './revenueChart';
+
+// The web typings of Defs leave out its children, which it takes on both platforms.
+const SvgDefs = Defs as unknown as ComponentType<{ children: ReactNode }>;
 
 const GOLD = '#FBBF24';
 const LABEL = 'rgba(255,255,255,0.85)';
@@ -38,7 +41,7 @@ export function RevenueChart({
       style={styles.frame}
     >
       <Svg width="100%" height="100%" viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}>
-        <Defs>
+        <SvgDefs>
           <LinearGradient id="chartGround" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor="#1E3A8A" />
             <Stop offset="1" stopColor="#001A5E" />
@@ -47,7 +50,7 @@ export function RevenueChart({
             <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0.35" />
             <Stop offset="1" stopColor="#FFFFFF" stopOpacity="0.02" />
           </LinearGradient>
-        </Defs>
+        </SvgDefs>
         <Rect
           x="0"
           y="0"

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
 import { showAlert } from '../core/alerts';
 import { formatEuro, toNumber } from '../core/money';
 import { formatDate } from '@/core/dates';
@@ -11,7 +12,6 @@ import { DatePicker } from '../core/platform/datePicker';
 import { useAuth, userIdOf } from '../core/session';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
 import type { Client, Document } from '../core/types';
-import { BottomSheet } from '../core/ui/BottomSheet';
 import { Button } from '../core/ui/Button';
 import { cardStyles } from '../core/ui/cardStyles';
 import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
@@ -331,38 +331,14 @@ export function DocumentFormScreen({ params }: Props) {
         <SaveBar isSaving={isSaving} onPress={() => void handleSave()} />
       </KeyboardAvoidingView>
 
-      <BottomSheet
+      <ClientPickerSheet
         visible={isPickerOpen}
-        title="Choisir un client"
+        clients={clients}
+        onPick={pickClient}
+        onCreate={() => void createClient()}
         onClose={() => setIsPickerOpen(false)}
-        closeTestID="modal-close"
         testID="docform-client-sheet"
-      >
-        <Button
-          title="Créer un nouveau client"
-          icon="add"
-          variant="secondary"
-          testID="modal-create-client"
-          onPress={() => void createClient()}
-          style={styles.createClient}
-        />
-        {clients.length === 0 ? (
-          <View style={styles.noClients}>
-            <Ionicons name="people-outline" size={40} color={Colors.textTertiary} />
-            <Text style={styles.noClientsText}>Aucun client</Text>
-          </View>
-        ) : (
-          <ScrollView style={styles.clientList} keyboardShouldPersistTaps="handled">
-            {clients.map((client, index) => (
-              <ClientRow
-                key={`${String(client.id)}-${index}`}
-                client={client}
-                onPress={() => pickClient(client)}
-              />
-            ))}
-          </ScrollView>
-        )}
-      </BottomSheet>
+      />
 
       <DatePicker
         visible={datePicker !== null}
@@ -600,32 +576,6 @@ function LineCard({
   );
 }
 
-function ClientRow({ client, onPress }: { client: Client; onPress: () => void }) {
-  const place = [client.codePostal, client.ville].filter(Boolean).join(' ');
-  return (
-    <Pressable
-      testID={`pick-client-${client.id}`}
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.clientRow, pressed && styles.pressed]}
-    >
-      <View style={styles.clientIcon}>
-        <Ionicons
-          name={client.type === 'professionnel' ? 'business-outline' : 'person-outline'}
-          size={20}
-          color={Colors.primary}
-        />
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.clientRowName} numberOfLines={1}>
-          {client.raisonSociale}
-        </Text>
-        {place ? <Text style={styles.clientDetail}>{place}</Text> : null}
-      </View>
-    </Pressable>
-  );
-}
-
 function SaveBar({ isSaving, onPress }: { isSaving: boolean; onPress: () => void }) {
   return (
     <PinnedBar>
@@ -751,29 +701,4 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 72 },
   lastField: { marginBottom: 0 },
   saving: { opacity: 0.6 },
-  createClient: { marginBottom: Spacing.md },
-  noClients: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.sm },
-  noClientsText: { fontSize: FontSize.base, color: Colors.textSecondary },
-  clientList: { flexGrow: 0 },
-  clientRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingVertical: Spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.borderLight,
-  },
-  clientIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: Radius.full,
-    backgroundColor: LevelGrounds.info,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clientRowName: {
-    fontSize: FontSize.base,
-    fontWeight: FontWeight.semibold,
-    color: Colors.textPrimary,
-  },
 });

@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ActivityReportFormScreen() {
-  return <PlaceholderScreen title="Rapport d’activité" canGoBack />;
+import { ActivityReportFormScreen } from '@/reports/ActivityReportFormScreen';
+import { readReportFormParams } from '@/reports/reportForm';
+
+export default function ActivityReportFormRoute() {
+  const params = readReportFormParams(useLocalSearchParams());
+  return <ActivityReportFormScreen params={params} />;
 }

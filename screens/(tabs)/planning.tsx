@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { PlanningScreen } from '@/reports/PlanningScreen';
 
-export default function PlanningScreen() {
-  return <PlaceholderScreen title="Planning" />;
+export default function PlanningTabRoute() {
+  return <PlanningScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { RapportsScreen } from '@/reports/RapportsScreen';
 
-export default function RapportsScreen() {
-  return <PlaceholderScreen title="Rapports" />;
+export default function RapportsTabRoute() {
+  return <RapportsScreen />;
 }
