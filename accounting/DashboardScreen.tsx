@@ -230,7 +230,7 @@ export default function DashboardScreen() {
         ) : null}
 
         <View style={styles.revenueCard} testID="dashboard-card-ca">
-          <Text style={styles.revenueLabel}>CHIFFRE D'AFFAIRES</Text>
+          <Text style={styles.revenueLabel}>{"CHIFFRE D'AFFAIRES"}</Text>
           <Text style={styles.revenueAmount} testID="dashboard-total-revenue">
             {formatEuro(stats.caTtc)}
           </Text>
