@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/core/alerts';
@@ -13,6 +13,7 @@ import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
 import type { Company, Document } from '@/core/types';
 import { Button, type IconName } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/cardStyles';
+import { LoadingView } from '@/core/ui/LoadingView';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { useBusyAction } from '@/core/useBusyAction';
 import { useFocusLoad } from '@/core/useFocusLoad';
@@ -29,6 +30,7 @@ import {
   buildBusinessInsights,
   buildRecommendedActions,
   computeAccountingStats,
+  type AccountingStats,
   type RecommendedAction,
 } from './accountingStats';
 import {
@@ -50,18 +52,45 @@ import {
 } from './monthlyGoalStore';
 import { RevenueChart } from './RevenueChart';
 
+type FigureCard = { icon: IconName; label: string; value: string; testID: string };
+
+function figureCardsOf(stats: AccountingStats): FigureCard[] {
+  return [
+    {
+      icon: 'cash-outline',
+      label: "Chiffre d'affaires",
+      value: formatEuro(stats.ca),
+      testID: 'accounting-card-ca',
+    },
+    {
+      icon: 'calculator-outline',
+      label: 'TVA estimée',
+      value: formatEuro(stats.tva),
+      testID: 'accounting-card-tva',
+    },
+    {
+      icon: 'receipt-outline',
+      label: 'Factures',
+      value: String(stats.totalFactures),
+      testID: 'accounting-card-factures',
+    },
+    {
+      icon: 'alert-circle-outline',
+      label: 'Impayées',
+      value: String(stats.impayes),
+      testID: 'accounting-card-impayes',
+    },
+    {
+      icon: 'trending-up-outline',
+      label: 'Prévision encaissable',
+      value: formatEuro(stats.prevision),
+      testID: 'accounting-card-prevision',
+    },
+  ];
+}
+
 /** One figure: the icon in the primary colour over a small grey label and the value. */
-function Card({
-  icon,
-  label,
-  value,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  value: string;
-  testID?: string;
-}) {
+function Card({ icon, label, value, testID }: FigureCard) {
   return (
     <View style={[cardStyles.surface, styles.card]} testID={testID}>
       <Ionicons name={icon} size={22} color={Colors.primary} />
@@ -195,13 +224,7 @@ export default function ComptaScreen() {
     }, [documents]),
   );
 
-  if (loading) {
-    return (
-      <SafeAreaView style={styles.centered} edges={['top']}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="accounting-loading" />
-      </SafeAreaView>
-    );
-  }
+  if (loading) return <LoadingView testID="accounting-loading" />;
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
@@ -284,36 +307,9 @@ export default function ComptaScreen() {
         </View>
 
         <View style={styles.cards}>
-          <Card
-            icon="cash-outline"
-            label="Chiffre d'affaires"
-            value={formatEuro(stats.ca)}
-            testID="accounting-card-ca"
-          />
-          <Card
-            icon="calculator-outline"
-            label="TVA estimée"
-            value={formatEuro(stats.tva)}
-            testID="accounting-card-tva"
-          />
-          <Card
-            icon="receipt-outline"
-            label="Factures"
-            value={String(stats.totalFactures)}
-            testID="accounting-card-factures"
-          />
-          <Card
-            icon="alert-circle-outline"
-            label="Impayées"
-            value={String(stats.impayes)}
-            testID="accounting-card-impayes"
-          />
-          <Card
-            icon="trending-up-outline"
-            label="Prévision encaissable"
-            value={formatEuro(stats.prevision)}
-            testID="accounting-card-prevision"
-          />
+          {figureCardsOf(stats).map((card) => (
+            <Card key={card.testID} {...card} />
+          ))}
         </View>
 
         <LevelBox
@@ -417,12 +413,6 @@ export default function ComptaScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.surfaceDefault,
-  },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   title: { fontSize: FontSize.xl, fontWeight: FontWeight.bold, color: Colors.textPrimary },
   subtitle: {

@@ -1,15 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatEuro } from '@/core/money';
@@ -20,6 +12,7 @@ import type { Company, Document } from '@/core/types';
 import type { IconName } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/cardStyles';
 import { EmptyState } from '@/core/ui/EmptyState';
+import { LoadingView } from '@/core/ui/LoadingView';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { useFocusLoad } from '@/core/useFocusLoad';
 import { getCompany } from '@/company/companyStore';
@@ -161,13 +154,7 @@ export default function DashboardScreen() {
     }
   };
 
-  if (isLoading) {
-    return (
-      <SafeAreaView style={styles.centered} edges={['top']}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="dashboard-loading" />
-      </SafeAreaView>
-    );
-  }
+  if (isLoading) return <LoadingView testID="dashboard-loading" />;
 
   const stats = documentStats(documents);
   const counts = interventionCountsOf(reports);
@@ -377,12 +364,6 @@ export default function DashboardScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.surfaceDefault,
-  },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxl },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   headerTexts: { flex: 1, minWidth: 0 },

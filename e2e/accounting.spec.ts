@@ -9,6 +9,7 @@ import {
   readStoredText,
   registerNewUser,
   seedDocuments,
+  setVatEnabled,
   test,
   writeStored,
 } from './fixtures';
@@ -32,22 +33,6 @@ const localDay = (page: Page) =>
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   });
-
-async function enableVat(page: Page) {
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'quillora:fiscal-profile',
-      JSON.stringify({
-        businessStatus: 'micro-entrepreneur',
-        activityType: 'bic-services',
-        urssafFrequency: 'monthly',
-        hasAcre: false,
-        vatEnabled: true,
-        updatedAt: new Date().toISOString(),
-      }),
-    ),
-  );
-}
 
 /** From the dashboard: a new invoice of one line at 20 % VAT for the book's client. */
 async function createInvoice(page: Page, description: string, priceHt: string) {
@@ -76,7 +61,7 @@ test('the dashboard follows invoices as they are created, sent and paid', async 
   await registerNewUser(page);
   const userId = await currentUserId(page);
   await writeStored(page, `ql_clients_${userId}`, [CLIENT]);
-  await enableVat(page);
+  await setVatEnabled(page, true);
   await page.reload();
 
   await expect(page.getByTestId('dashboard-total-revenue')).toHaveText(euro('0,00'));
