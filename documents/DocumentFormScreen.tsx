@@ -18,6 +18,7 @@ import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
 import { Chip } from '../core/ui/Chip';
 import { ErrorBox } from '../core/ui/ErrorBox';
 import { Field } from '../core/ui/Field';
+import { LineHeader } from '@/core/ui/LineHeader';
 import { LoadingView } from '../core/ui/LoadingView';
 import { PinnedBar } from '../core/ui/PinnedBar';
 import { SectionCard } from '../core/ui/SectionCard';
@@ -484,21 +485,12 @@ function LineCard({
     toNumber(line.quantite) * toNumber(line.prixUnitaireHt) * (1 - toNumber(line.remise) / 100);
   return (
     <View style={cardStyles.block} testID={`line-${index}`}>
-      <View style={styles.lineHead}>
-        <Text style={styles.lineTitle}>{`Ligne ${index + 1}`}</Text>
-        {canRemove ? (
-          <Pressable
-            testID={`line-remove-${index}`}
-            role="button"
-            accessibilityLabel={`Supprimer la ligne ${index + 1}`}
-            onPress={onRemove}
-            hitSlop={8}
-            style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="trash-outline" size={18} color={Colors.error} />
-          </Pressable>
-        ) : null}
-      </View>
+      <LineHeader
+        title={`Ligne ${index + 1}`}
+        onRemove={canRemove ? onRemove : undefined}
+        removeLabel={`Supprimer la ligne ${index + 1}`}
+        removeTestID={`line-remove-${index}`}
+      />
       <Field
         label="Description *"
         testID={`line-description-${index}`}
@@ -658,25 +650,6 @@ const styles = StyleSheet.create({
     color: Colors.primaryForeground,
     fontSize: FontSize.sm,
     fontWeight: FontWeight.semibold,
-  },
-  lineHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.md,
-    minHeight: 28,
-  },
-  lineTitle: {
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.bold,
-    color: Colors.primary,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-  },
-  removeButton: {
-    padding: Spacing.xs,
-    borderRadius: Radius.sm,
-    backgroundColor: LevelGrounds.danger,
   },
   description: { minHeight: 64 },
   fieldLabel: {

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,7 +23,7 @@ import { Button } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/cardStyles';
 import { Chip } from '@/core/ui/Chip';
 import { ErrorBox } from '@/core/ui/ErrorBox';
-import { Field } from '@/core/ui/Field';
+import { Field, type FieldProps } from '@/core/ui/Field';
 import { HeaderBar, headerTextStyles } from '@/core/ui/HeaderBar';
 import { SectionCard } from '@/core/ui/SectionCard';
 import { useBusyAction } from '@/core/useBusyAction';
@@ -41,6 +41,7 @@ import {
   hasScheduleConflict,
   loadReportForm,
   newReportLine,
+  readReportFormParams,
   REMINDER_CHOICES,
   reportSaveRefusal,
   storeReport,
@@ -59,8 +60,25 @@ import { SignatureModal } from './SignatureModal';
 
 const REPORTS_TAB = '/(tabs)/rapports';
 
+type TextFieldName =
+  | 'title'
+  | 'location'
+  | 'scheduledDate'
+  | 'scheduledTime'
+  | 'estimatedDuration'
+  | 'technician'
+  | 'description'
+  | 'observations'
+  | 'recommendations';
+
 const LOAD_FAILED = 'Le rapport n’a pas pu être ouvert. Réessayez.';
 const SAVE_FAILED = 'Le rapport n’a pas pu être enregistré sur ce téléphone. Réessayez.';
+
+/** The route's screen: its parameters read as texts. */
+export default function ActivityReportFormRoute() {
+  const params = readReportFormParams(useLocalSearchParams());
+  return <ActivityReportFormScreen params={params} />;
+}
 
 /** Creates or edits one activity report. */
 export function ActivityReportFormScreen({ params }: { params: ReportFormParams }) {
@@ -130,6 +148,24 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
 
   const addLine = () =>
     changeReport((report) => ({ ...report, lines: [...report.lines, newReportLine()] }));
+
+  // One text field of the report, written into it at each change.
+  const textField = (
+    field: TextFieldName,
+    label: string,
+    placeholder: string,
+    testID: string,
+    props: Partial<FieldProps> = {},
+  ) => (
+    <Field
+      label={label}
+      placeholder={placeholder}
+      testID={testID}
+      value={String(form?.report[field] ?? '')}
+      onChangeText={(value) => updateReport({ [field]: value })}
+      {...props}
+    />
+  );
 
   const goBack = () => goBackOr(REPORTS_TAB);
 
@@ -252,14 +288,9 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
           keyboardShouldPersistTaps="handled"
         >
           <SectionCard title="Informations du rapport">
-            <Field
-              label="Titre"
-              labelStyle={styles.capitals}
-              placeholder="Rapport d’activité"
-              testID="report-title"
-              value={report.title ?? ''}
-              onChangeText={(value) => updateReport({ title: value })}
-            />
+            {textField('title', 'Titre', 'Rapport d’activité', 'report-title', {
+              labelStyle: styles.capitals,
+            })}
             <Text style={[styles.label, styles.capitals]}>Client</Text>
             <Pressable
               testID="report-pick-client"
@@ -275,30 +306,23 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
               </Text>
               <Ionicons name="chevron-down" size={20} color={Colors.textTertiary} />
             </Pressable>
-            <Field
-              label="Lieu d’intervention"
-              labelStyle={styles.capitals}
-              placeholder="Adresse, site, établissement..."
-              testID="report-location"
-              value={report.location ?? ''}
-              onChangeText={(value) => updateReport({ location: value })}
-            />
-            <Field
-              label="Date prévue d’intervention"
-              labelStyle={styles.capitals}
-              placeholder="Ex : 2026-06-05"
-              testID="report-scheduled-date"
-              value={report.scheduledDate ?? ''}
-              onChangeText={(value) => updateReport({ scheduledDate: value })}
-            />
-            <Field
-              label="Heure prévue"
-              labelStyle={styles.capitals}
-              placeholder="Ex : 14:30"
-              testID="report-scheduled-time"
-              value={report.scheduledTime ?? ''}
-              onChangeText={(value) => updateReport({ scheduledTime: value })}
-            />
+            {textField(
+              'location',
+              'Lieu d’intervention',
+              'Adresse, site, établissement...',
+              'report-location',
+              { labelStyle: styles.capitals },
+            )}
+            {textField(
+              'scheduledDate',
+              'Date prévue d’intervention',
+              'Ex : 2026-06-05',
+              'report-scheduled-date',
+              { labelStyle: styles.capitals },
+            )}
+            {textField('scheduledTime', 'Heure prévue', 'Ex : 14:30', 'report-scheduled-time', {
+              labelStyle: styles.capitals,
+            })}
             {isConflict ? (
               <View style={styles.conflict} testID="report-conflict" role="alert">
                 <Ionicons name="warning-outline" size={18} color={Colors.error} />
@@ -320,52 +344,44 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
                 />
               ))}
             </View>
-            <Field
-              label="Durée estimée"
-              labelStyle={styles.capitals}
-              placeholder="Ex : 2h, demi-journée, journée"
-              testID="report-duration"
-              value={report.estimatedDuration ?? ''}
-              onChangeText={(value) => updateReport({ estimatedDuration: value })}
-            />
-            <Field
-              label="Intervenant / technicien"
-              labelStyle={styles.capitals}
-              placeholder="Nom de l’intervenant"
-              testID="report-technician"
-              value={report.technician ?? ''}
-              onChangeText={(value) => updateReport({ technician: value })}
-              containerStyle={styles.lastField}
-            />
+            {textField(
+              'estimatedDuration',
+              'Durée estimée',
+              'Ex : 2h, demi-journée, journée',
+              'report-duration',
+              { labelStyle: styles.capitals },
+            )}
+            {textField(
+              'technician',
+              'Intervenant / technicien',
+              'Nom de l’intervenant',
+              'report-technician',
+              { labelStyle: styles.capitals, containerStyle: styles.lastField },
+            )}
           </SectionCard>
 
           <SectionCard title="Activités réalisées">
-            <Field
-              label="Description principale"
-              placeholder="Décrivez les travaux, interventions, prestations ou observations..."
-              testID="report-description"
-              multiline
-              value={report.description ?? ''}
-              onChangeText={(value) => updateReport({ description: value })}
-              style={styles.tallText}
-            />
-            <Field
-              label="Observations"
-              placeholder="Observations complémentaires..."
-              testID="report-observations"
-              multiline
-              value={report.observations ?? ''}
-              onChangeText={(value) => updateReport({ observations: value })}
-            />
-            <Field
-              label="Préconisations"
-              placeholder="Conseils, recommandations, prochaines actions..."
-              testID="report-recommendations"
-              multiline
-              value={report.recommendations ?? ''}
-              onChangeText={(value) => updateReport({ recommendations: value })}
-              containerStyle={styles.lastField}
-            />
+            {textField(
+              'description',
+              'Description principale',
+              'Décrivez les travaux, interventions, prestations ou observations...',
+              'report-description',
+              { multiline: true, style: styles.tallText },
+            )}
+            {textField(
+              'observations',
+              'Observations',
+              'Observations complémentaires...',
+              'report-observations',
+              { multiline: true },
+            )}
+            {textField(
+              'recommendations',
+              'Préconisations',
+              'Conseils, recommandations, prochaines actions...',
+              'report-recommendations',
+              { multiline: true, containerStyle: styles.lastField },
+            )}
           </SectionCard>
 
           <ReportLinesCard

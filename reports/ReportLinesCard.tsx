@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
 import { Field } from '@/core/ui/Field';
+import { LineHeader } from '@/core/ui/LineHeader';
 import { SectionCard } from '@/core/ui/SectionCard';
 import { acceptDecimalInput, discountFieldText, quantityFieldText } from '@/documents/documentLine';
 import { calculateReportTotals, type ReportLine } from './activityReport';
@@ -94,27 +94,33 @@ function LineBox({
   onRemove: () => void;
 }) {
   // A refused keystroke changes nothing, so the field keeps showing what it had.
-  const numeric = (field: 'quantity' | 'unitPriceHt' | 'vatRate') => (typed: string) => {
-    const accepted = acceptDecimalInput(typed);
-    if (accepted !== null) onChange({ [field]: accepted });
-  };
+  const numberField = (
+    field: 'quantity' | 'unitPriceHt' | 'vatRate',
+    label: string,
+    testID: string,
+    shown: (value: unknown) => string,
+  ) => (
+    <Field
+      label={label}
+      placeholder={label}
+      testID={`report-line-${testID}-${index}`}
+      keyboardType="decimal-pad"
+      value={shown(line[field])}
+      onChangeText={(typed) => {
+        const accepted = acceptDecimalInput(typed);
+        if (accepted !== null) onChange({ [field]: accepted });
+      }}
+      containerStyle={styles.flex}
+    />
+  );
   return (
     <View style={styles.lineBox} testID={`report-line-${index}`}>
-      <View style={styles.lineHead}>
-        <Text style={styles.lineTitle}>{`Prestation ${index + 1}`}</Text>
-        {canRemove ? (
-          <Pressable
-            testID={`report-line-remove-${index}`}
-            role="button"
-            accessibilityLabel={`Supprimer la prestation ${index + 1}`}
-            onPress={onRemove}
-            hitSlop={8}
-            style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="trash-outline" size={18} color={Colors.error} />
-          </Pressable>
-        ) : null}
-      </View>
+      <LineHeader
+        title={`Prestation ${index + 1}`}
+        onRemove={canRemove ? onRemove : undefined}
+        removeLabel={`Supprimer la prestation ${index + 1}`}
+        removeTestID={`report-line-remove-${index}`}
+      />
       <Field
         label="Description"
         placeholder="Description de la prestation"
@@ -123,15 +129,7 @@ function LineBox({
         onChangeText={(description) => onChange({ description })}
       />
       <View style={styles.row}>
-        <Field
-          label="Qté"
-          placeholder="Qté"
-          testID={`report-line-quantity-${index}`}
-          keyboardType="decimal-pad"
-          value={quantityFieldText(line.quantity)}
-          onChangeText={numeric('quantity')}
-          containerStyle={styles.flex}
-        />
+        {numberField('quantity', 'Qté', 'quantity', quantityFieldText)}
         <Field
           label="Unité"
           placeholder="Unité"
@@ -142,24 +140,8 @@ function LineBox({
         />
       </View>
       <View style={styles.row}>
-        <Field
-          label="PU HT"
-          placeholder="PU HT"
-          testID={`report-line-price-${index}`}
-          keyboardType="decimal-pad"
-          value={quantityFieldText(line.unitPriceHt)}
-          onChangeText={numeric('unitPriceHt')}
-          containerStyle={styles.flex}
-        />
-        <Field
-          label="TVA %"
-          placeholder="TVA %"
-          testID={`report-line-vat-${index}`}
-          keyboardType="decimal-pad"
-          value={discountFieldText(line.vatRate)}
-          onChangeText={numeric('vatRate')}
-          containerStyle={styles.flex}
-        />
+        {numberField('unitPriceHt', 'PU HT', 'price', quantityFieldText)}
+        {numberField('vatRate', 'TVA %', 'vat', discountFieldText)}
       </View>
     </View>
   );
@@ -167,7 +149,6 @@ function LineBox({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pressed: { opacity: 0.7 },
   row: { flexDirection: 'row', gap: Spacing.md },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   title: { fontSize: FontSize.md, fontWeight: FontWeight.bold, color: Colors.textPrimary },
@@ -179,19 +160,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
     backgroundColor: Colors.surfaceDefault,
-  },
-  lineHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 28,
-    marginBottom: Spacing.sm,
-  },
-  lineTitle: { fontSize: FontSize.sm, fontWeight: FontWeight.bold, color: Colors.primary },
-  removeButton: {
-    padding: Spacing.xs,
-    borderRadius: Radius.sm,
-    backgroundColor: LevelGrounds.danger,
   },
   addLine: { marginTop: Spacing.md },
   totals: {

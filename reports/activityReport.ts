@@ -1,5 +1,6 @@
 // The activity report record: its shape, statuses, the default new report, and how its priced
 // lines are read and summed. Pure functions; nothing here touches storage.
+import { newId } from '@/core/ids';
 import type { Client } from '@/core/types';
 
 /** A number made by code, or the decimal text typed in the form ("12", "12.5", "12.", ".5", ""). */
@@ -90,7 +91,7 @@ export function createEmptyActivityReport(number: string, now: Date = new Date()
   const iso = now.toISOString();
   const ms = now.getTime();
   return {
-    id: `report-${ms}`,
+    id: newId('report-', 0, ms),
     number,
     title: DEFAULT_REPORT_TITLE,
     date: iso,
@@ -112,7 +113,7 @@ export function createEmptyActivityReport(number: string, now: Date = new Date()
     status: 'draft',
     lines: [
       {
-        id: `line-${ms}`,
+        id: newId('line-', 0, ms),
         description: '',
         quantity: 1,
         unit: 'forfait',

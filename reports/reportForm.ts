@@ -1,9 +1,10 @@
 // Opening and saving of the report form, as plain functions over the stores.
+import { readParams, type RawParams } from '@/core/routeParams';
 import { findBestClientMatch } from '@/clients/clientMatch';
 import { getClients } from '@/clients/clientStore';
 import { isRecord, parseJson } from '@/core/mirror';
 import { toNumber } from '@/core/money';
-import { randomTail } from '@/core/ids';
+import { newId, randomTail } from '@/core/ids';
 import {
   cancelPlanningNotification,
   scheduleInterventionReminder,
@@ -47,16 +48,8 @@ export const REPORT_FORM_PARAMS = [
 export type ReportFormParams = Partial<Record<(typeof REPORT_FORM_PARAMS)[number], string>>;
 
 /** The route's parameters the form reads, each as one text; the others are dropped. */
-export function readReportFormParams(
-  raw: Record<string, string | string[] | undefined>,
-): ReportFormParams {
-  const params: ReportFormParams = {};
-  for (const name of REPORT_FORM_PARAMS) {
-    const value = raw[name];
-    const text = Array.isArray(value) ? value[0] : value;
-    if (typeof text === 'string') params[name] = text;
-  }
-  return params;
+export function readReportFormParams(raw: RawParams): ReportFormParams {
+  return readParams(raw, REPORT_FORM_PARAMS);
 }
 
 /** The reminder chips, in their order. */
@@ -309,7 +302,7 @@ export async function storeReport(userId: string, report: ActivityReport): Promi
 /** The new line of "Ajouter une prestation". */
 export function newReportLine(nowMs: number = Date.now()): ReportLine {
   return {
-    id: `line-${nowMs}`,
+    id: newId('line-', 0, nowMs),
     description: '',
     quantity: 1,
     unit: 'heure',

@@ -1,9 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { ActivityReportFormScreen } from '@/reports/ActivityReportFormScreen';
-import { readReportFormParams } from '@/reports/reportForm';
-
-export default function ActivityReportFormRoute() {
-  const params = readReportFormParams(useLocalSearchParams());
-  return <ActivityReportFormScreen params={params} />;
-}
+export { default } from '@/reports/ActivityReportFormScreen';

@@ -128,7 +128,6 @@ export type SpeechApi = {
   speak(text: string, language: string): void;
 };
 
-// ---------------------------------------------------------------------------------------------
 // Signature pad (core/platform/signaturePad.tsx, core/platform/signaturePad.web.tsx)
 
 /**
