@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Client, Document } from '../core/types';
-import { expect, registerAndOpenTab, storedList, test } from './fixtures';
+import { expect, registerAndOpenTab, setVatEnabled, storedList, test } from './fixtures';
 
 type SpeechPage = { __spoken: { text: string; lang: string }[] };
 
@@ -21,22 +21,6 @@ const spokenTexts = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as SpeechPage).__spoken.map(({ text, lang }) => `${lang} ${text}`),
   );
-
-async function turnOnVat(page: Page) {
-  await page.evaluate(() => {
-    localStorage.setItem(
-      'quillora:fiscal-profile',
-      JSON.stringify({
-        businessStatus: 'micro-entrepreneur',
-        activityType: 'bic-services',
-        urssafFrequency: 'monthly',
-        hasAcre: false,
-        vatEnabled: true,
-        updatedAt: new Date().toISOString(),
-      }),
-    );
-  });
-}
 
 async function say(page: Page, sentence: string) {
   await page.getByTestId('assistant-input').fill(sentence);
@@ -73,7 +57,7 @@ test('a sentence naming a book client opens a prefilled invoice that saves right
   await page.getByTestId('client-save-button').click();
   await expect(page.locator('[data-testid^="client-item-"]')).toHaveCount(1);
   const [martin] = await storedList<Client>(page, 'clients');
-  await turnOnVat(page);
+  await setVatEnabled(page, true);
 
   await page.getByTestId('nav-tab-assistant-ai').click();
   await expect(page.getByText('Assistant IA', { exact: true })).toBeVisible();

@@ -95,6 +95,12 @@ export type TextFileShare = {
 export type ShareTextFile = (share: TextFileShare) => Promise<string>;
 
 // ---------------------------------------------------------------------------------------------
+// Clipboard (core/platform/clipboard): the accounting tab's suggested reminder texts.
+
+/** Puts the text on the clipboard; rejects when the platform refused it. */
+export type CopyText = (text: string) => Promise<void>;
+
+// ---------------------------------------------------------------------------------------------
 // Date picker (core/platform/datePicker.tsx, core/platform/datePicker.web.tsx)
 
 /** A calendar-date picker, open while `visible`; only the local calendar day of a pick counts. */
