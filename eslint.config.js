@@ -28,14 +28,12 @@ const SUBSYSTEM_IMPORTS = {
   company: [],
   documents: ['clients', 'company', 'fiscal'],
   settings: [],
+  reports: ['clients', 'company', 'documents', 'fiscal'],
+  fiscal: ['documents'],
+  accounting: ['company', 'documents', 'fiscal', 'reports'],
+  assistant: ['clients', 'documents'],
 };
-const SUBSYSTEMS = [
-  ...Object.keys(SUBSYSTEM_IMPORTS),
-  'reports',
-  'fiscal',
-  'accounting',
-  'assistant',
-];
+const SUBSYSTEMS = Object.keys(SUBSYSTEM_IMPORTS);
 
 // Native modules that have a web variant in core/platform/; everyone else goes through it.
 const NATIVE_MODULES = [
