@@ -44,18 +44,23 @@ function tomorrowISO(): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+/** Registers, then adds Boulangerie Martin of Lyon to the client book with the given fields. */
+async function registerWithMartin(page: Page, fields: Record<string, string>) {
+  await registerAndOpenTab(page, 'clients');
+  await page.getByTestId('client-add-button').click();
+  await page.getByTestId('client-raison').fill('Boulangerie Martin');
+  for (const [testId, value] of Object.entries(fields)) await page.getByTestId(testId).fill(value);
+  await page.getByTestId('client-cp').fill('69001');
+  await page.getByTestId('client-ville').fill('Lyon');
+  await page.getByTestId('client-save-button').click();
+  await expect(page.locator('[data-testid^="client-item-"]')).toHaveCount(1);
+}
+
 test('a sentence naming a book client opens a prefilled invoice that saves right', async ({
   page,
 }) => {
   await recordSpeech(page);
-  await registerAndOpenTab(page, 'clients');
-  await page.getByTestId('client-add-button').click();
-  await page.getByTestId('client-raison').fill('Boulangerie Martin');
-  await page.getByTestId('client-cp').fill('69001');
-  await page.getByTestId('client-ville').fill('Lyon');
-  await page.getByTestId('client-email').fill('pain@martin.fr');
-  await page.getByTestId('client-save-button').click();
-  await expect(page.locator('[data-testid^="client-item-"]')).toHaveCount(1);
+  await registerWithMartin(page, { 'client-email': 'pain@martin.fr' });
   const [martin] = await storedList<Client>(page, 'clients');
   await setVatEnabled(page, true);
 
@@ -160,14 +165,7 @@ test('a report sentence naming a book client opens the report form with every va
   page,
 }) => {
   await recordSpeech(page);
-  await registerAndOpenTab(page, 'clients');
-  await page.getByTestId('client-add-button').click();
-  await page.getByTestId('client-raison').fill('Boulangerie Martin');
-  await page.getByTestId('client-adresse').fill('3 rue des Fleurs');
-  await page.getByTestId('client-cp').fill('69001');
-  await page.getByTestId('client-ville').fill('Lyon');
-  await page.getByTestId('client-save-button').click();
-  await expect(page.locator('[data-testid^="client-item-"]')).toHaveCount(1);
+  await registerWithMartin(page, { 'client-adresse': '3 rue des Fleurs' });
 
   await page.getByTestId('nav-tab-assistant-ai').click();
   await say(
