@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { getClients, saveClients } from './clientStore';
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
+import { renderScreen } from '@/core/testing/renderScreen';
 import { memoryKv } from '@/core/testing/memoryStores';
 import { ClientFormScreen } from './ClientFormScreen';
 import type { ClientFormParams } from './clientBook';
@@ -23,7 +24,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function renderForm(params: ClientFormParams = {}) {
-  render(<ClientFormScreen params={params} />);
+  renderScreen(<ClientFormScreen params={params} />);
   return screen.findByTestId('client-save-button');
 }
 

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { getClients, saveClients } from './clientStore';
 import { getDocuments, upsertDocument } from '@/documents/documentStore';
-import { makeClient, makeDocument } from '@/core/testing/fixtures';
+import { makeClient, makeDocument } from '@/testing/fixtures';
+import { renderScreen } from '@/core/testing/renderScreen';
 import type { Client } from '@/core/types';
 import { ClientsScreen } from './ClientsScreen';
 
@@ -40,7 +41,7 @@ function pressAlertButton(text: string) {
 }
 
 test('an empty book shows the empty block', async () => {
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   expect(await screen.findByTestId('clients-empty')).toBeTruthy();
   expect(screen.getByText('Aucun client')).toBeTruthy();
   expect(screen.getByText('Ajoutez votre premier client')).toBeTruthy();
@@ -48,7 +49,7 @@ test('an empty book shows the empty block', async () => {
 
 test('rows show the name, the place and the e-mail; a row opens its client', async () => {
   await saveClients('u1', BOOK);
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   expect(await screen.findByText('Boulangerie Martin')).toBeTruthy();
   expect(screen.getByText('69001 Lyon')).toBeTruthy();
   expect(screen.getByText('claire@x.fr')).toBeTruthy();
@@ -61,7 +62,7 @@ test('rows show the name, the place and the e-mail; a row opens its client', asy
 
 test('the search trims, ignores case and shows the empty block when nothing matches', async () => {
   await saveClients('u1', BOOK);
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   const search = await screen.findByTestId('clients-search');
 
   fireEvent.changeText(search, '  LYON ');
@@ -80,7 +81,7 @@ test('delete asks first; cancel keeps the client, confirm removes it only from t
   await saveClients('u1', BOOK);
   const quote = makeDocument({ id: 'd1', type: 'devis', numero: 'DEV-2026-0001', client: BOOK[0] });
   await upsertDocument('u1', quote);
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
 
   fireEvent.press(await screen.findByTestId('client-delete-c1'));
   expect(alertSpy).toHaveBeenLastCalledWith(

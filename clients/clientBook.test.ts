@@ -1,4 +1,4 @@
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import type { Client } from '@/core/types';
 import {
   clientPlace,
@@ -159,5 +159,12 @@ test.each([
   expect(pickedClientRoute(type, 'cli_9_aaaaa')).toEqual({
     pathname: '/document-form',
     params: { type: expected, pickedClientId: 'cli_9_aaaaa', restoreDraft: '1' },
+  });
+});
+
+test('pick mode opened by the report form returns to it, restoring its draft', () => {
+  expect(pickedClientRoute('', 'cli_9_aaaaa', 'report')).toEqual({
+    pathname: '/activity-report-form',
+    params: { pickedClientId: 'cli_9_aaaaa', restoreDraft: '1' },
   });
 });

@@ -1,6 +1,5 @@
+import { newId } from '@/core/ids';
 import type { Client, DocumentType } from '@/core/types';
-
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** A new client as the form starts it; `createdAt` is the moment the form opens. */
 export function emptyClient(now: Date = new Date()): Client {
@@ -26,9 +25,7 @@ export function newClientId(
   nowMs: number = Date.now(),
   random: () => number = Math.random,
 ): string {
-  let tail = '';
-  for (let i = 0; i < 5; i += 1) tail += BASE36[Math.floor(random() * 36) % 36];
-  return `cli_${nowMs}_${tail}`;
+  return newId('cli_', 5, nowMs, random);
 }
 
 /** A client (or a document's client) needs a name that holds more than white space. */
@@ -67,6 +64,8 @@ export function paramText(value: string | string[] | undefined): string {
 export type ClientFormParams = {
   id?: string | string[];
   onPick?: string | string[];
+  /** The form that opened pick mode: "report", else a document form. */
+  from?: string | string[];
   type?: string | string[];
   aiClient?: string | string[];
   aiEmail?: string | string[];
@@ -96,8 +95,17 @@ export function clientToStore(client: Client, nowMs: number = Date.now()): Clien
   return client.id ? client : { ...client, id: newClientId(nowMs) };
 }
 
-/** Where pick mode sends the saved client: a document form that restores its draft. */
-export function pickedClientRoute(documentType: string, clientId: string) {
+/**
+ * Where pick mode sends the saved client: the form that opened it (`from` "report": the report
+ * form, else a document form), which restores its draft.
+ */
+export function pickedClientRoute(documentType: string, clientId: string, from = '') {
+  if (from === 'report') {
+    return {
+      pathname: '/activity-report-form' as const,
+      params: { pickedClientId: clientId, restoreDraft: '1' },
+    };
+  }
   const type: DocumentType = documentType === 'facture' ? 'facture' : 'devis';
   return {
     pathname: '/document-form' as const,

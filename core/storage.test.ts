@@ -2,6 +2,7 @@ import { runExclusive } from './exclusive';
 import { kvStore } from './platform/kvStore';
 import { StorageReadError, StorageWriteError, storage, updateItem, updateParsed } from './storage';
 import { memoryKv, memorySecure } from './testing/memoryStores';
+import { deferred } from './testing/deferred';
 
 let warn: jest.SpyInstance;
 
@@ -12,14 +13,6 @@ beforeEach(() => {
 afterEach(() => {
   warn.mockRestore();
 });
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 describe('stored form', () => {
   test('a key never written gives the fallback', async () => {

@@ -1,50 +1,46 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showAlert } from '../core/alerts';
-import { formatEuro, toNumber } from '../core/money';
+import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
+import { showAlert } from '@/core/alerts';
+import { formatEuro, toNumber } from '@/core/money';
 import { formatDate } from '@/core/dates';
-import { DatePicker } from '../core/platform/datePicker';
-import { useAuth, userIdOf } from '../core/session';
-import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
-import type { Client, Document } from '../core/types';
-import { BottomSheet } from '../core/ui/BottomSheet';
-import { Button } from '../core/ui/Button';
-import { cardStyles } from '../core/ui/cardStyles';
-import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
-import { Chip } from '../core/ui/Chip';
-import { ErrorBox } from '../core/ui/ErrorBox';
-import { Field } from '../core/ui/Field';
-import { LoadingView } from '../core/ui/LoadingView';
-import { PinnedBar } from '../core/ui/PinnedBar';
-import { SectionCard } from '../core/ui/SectionCard';
-import { SectionTitle } from '../core/ui/SectionTitle';
-import { TotalsCard } from '../core/ui/TotalsCard';
+import { DatePicker } from '@/core/platform/datePicker';
+import { errorText } from '@/core/errorText';
+import { goBackOr } from '@/core/navigation';
+import { useAuth, userIdOf } from '@/core/session';
+import { useBusyAction } from '@/core/useBusyAction';
+import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
+import type { Client, Document, DocumentLine } from '@/core/types';
+import { Button } from '@/core/ui/Button';
+import { cardStyles } from '@/core/ui/cardStyles';
+import { CenteredHeader, HeaderIconButton } from '@/core/ui/CenteredHeader';
+import { Chip } from '@/core/ui/Chip';
+import { ErrorBox } from '@/core/ui/ErrorBox';
+import { Field } from '@/core/ui/Field';
+import { LineHeader } from '@/core/ui/LineHeader';
+import { LoadingView } from '@/core/ui/LoadingView';
+import { PinnedBar } from '@/core/ui/PinnedBar';
+import { SectionCard } from '@/core/ui/SectionCard';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { TotalsCard } from '@/core/ui/TotalsCard';
 import {
   clientFormParams,
   endDateField,
   formDocumentType,
   formTotals,
   loadDocumentForm,
-  saveErrorMessage,
+  readDocumentFormParams,
   saveNewClient,
   saveRefusal,
   storeDocument,
   toDate,
   toISODate,
-  writeDraft,
 } from './documentForm';
+import { writeDraft } from './draftStore';
 import type { DocumentFormParams, DocumentFormState } from './documentForm';
 import {
   acceptDecimalInput,
@@ -56,10 +52,8 @@ import {
   readPriceInput,
   vatRateLabel,
 } from './documentLine';
-import type { DocumentLine } from './documentLine';
 
-export { newLine, VAT_RATES } from './documentLine';
-export type { DocumentLine } from './documentLine';
+const SAVE_FALLBACK = 'Une erreur est survenue';
 
 type DateField = 'dateEmission' | 'dateValidite' | 'dateEcheance';
 
@@ -73,6 +67,11 @@ const DATE_LABELS: Record<DateField, string> = {
 
 type Props = { params: DocumentFormParams };
 
+/** The `/document-form` route: the form with the parameters it reads. */
+export default function DocumentFormRoute() {
+  return <DocumentFormScreen params={readDocumentFormParams(useLocalSearchParams())} />;
+}
+
 export function DocumentFormScreen({ params }: Props) {
   const { user } = useAuth();
   const userId = userIdOf(user);
@@ -82,7 +81,6 @@ export function DocumentFormScreen({ params }: Props) {
   const [form, setForm] = useState<DocumentFormState | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
-  const [isSaving, setIsSaving] = useState(false);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
   const [datePicker, setDatePicker] = useState<OpenDatePicker | null>(null);
   const [priceTexts, setPriceTexts] = useState<Record<string, string>>({});
@@ -95,7 +93,6 @@ export function DocumentFormScreen({ params }: Props) {
   // replays (strict-mode effects, re-renders).
   const openedFor = useRef<string | null>(null);
   const loadRun = useRef(0);
-  const isSavingRef = useRef(false);
 
   const runLoad = useCallback(async (forUser: string) => {
     const run = ++loadRun.current;
@@ -107,7 +104,7 @@ export function DocumentFormScreen({ params }: Props) {
       setForm(loaded);
       setPriceTexts({});
     } catch (error) {
-      if (run === loadRun.current) setLoadError(saveErrorMessage(error));
+      if (run === loadRun.current) setLoadError(errorText(error, SAVE_FALLBACK));
     } finally {
       if (run === loadRun.current) setIsLoading(false);
     }
@@ -145,10 +142,26 @@ export function DocumentFormScreen({ params }: Props) {
       ),
     }));
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
-  };
+  const save = useBusyAction(async () => {
+    if (!form) return;
+    const { document, isVatEnabled } = form;
+    const refusal = saveRefusal(userId, document);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    try {
+      const withClient = await saveNewClient(userId, document);
+      // The new client is in the book now: a retry after a failed write must not add it twice.
+      if (withClient !== document) update('client', withClient.client);
+      const stored = await storeDocument(userId, withClient, isVatEnabled);
+      router.replace({ pathname: '/document-detail', params: { id: stored.id } });
+    } catch (error) {
+      showAlert("Erreur d'enregistrement", errorText(error, SAVE_FALLBACK));
+    }
+  });
+
+  const goBack = () => goBackOr(type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
 
   if (loadError && !form) {
     return (
@@ -203,29 +216,6 @@ export function DocumentFormScreen({ params }: Props) {
       return;
     }
     router.push({ pathname: '/client-form', params: clientFormParams(type, document.client) });
-  };
-
-  const handleSave = async () => {
-    if (isSavingRef.current) return;
-    const refusal = saveRefusal(userId, document);
-    if (refusal) {
-      showAlert(refusal.title, refusal.message);
-      return;
-    }
-    isSavingRef.current = true;
-    setIsSaving(true);
-    try {
-      const withClient = await saveNewClient(userId, document);
-      // The new client is in the book now: a retry after a failed write must not add it twice.
-      if (withClient !== document) update('client', withClient.client);
-      const stored = await storeDocument(userId, withClient, isVatEnabled);
-      router.replace({ pathname: '/document-detail', params: { id: stored.id } });
-    } catch (error) {
-      showAlert("Erreur d'enregistrement", saveErrorMessage(error));
-    } finally {
-      isSavingRef.current = false;
-      setIsSaving(false);
-    }
   };
 
   const openDate = (field: DateField) => setDatePicker({ field, start: toDate(document[field]) });
@@ -336,41 +326,17 @@ export function DocumentFormScreen({ params }: Props) {
             />
           </SectionCard>
         </ScrollView>
-        <SaveBar isSaving={isSaving} onPress={() => void handleSave()} />
+        <SaveBar isSaving={save.isBusy} onPress={() => void save.run()} />
       </KeyboardAvoidingView>
 
-      <BottomSheet
+      <ClientPickerSheet
         visible={isPickerOpen}
-        title="Choisir un client"
+        clients={clients}
+        onPick={pickClient}
+        onCreate={() => void createClient()}
         onClose={() => setIsPickerOpen(false)}
-        closeTestID="modal-close"
         testID="docform-client-sheet"
-      >
-        <Button
-          title="Créer un nouveau client"
-          icon="add"
-          variant="secondary"
-          testID="modal-create-client"
-          onPress={() => void createClient()}
-          style={styles.createClient}
-        />
-        {clients.length === 0 ? (
-          <View style={styles.noClients}>
-            <Ionicons name="people-outline" size={40} color={Colors.textTertiary} />
-            <Text style={styles.noClientsText}>Aucun client</Text>
-          </View>
-        ) : (
-          // Only the rows in sight are drawn: a book of hundreds of clients opens at once.
-          <FlatList
-            style={styles.clientList}
-            data={clients}
-            keyExtractor={(client, index) => `${String(client.id)}-${index}`}
-            renderItem={({ item }) => <ClientRow client={item} onPress={() => pickClient(item)} />}
-            initialNumToRender={14}
-            keyboardShouldPersistTaps="handled"
-          />
-        )}
-      </BottomSheet>
+      />
 
       <DatePicker
         visible={datePicker !== null}
@@ -516,21 +482,12 @@ function LineCard({
     toNumber(line.quantite) * toNumber(line.prixUnitaireHt) * (1 - toNumber(line.remise) / 100);
   return (
     <View style={cardStyles.block} testID={`line-${index}`}>
-      <View style={styles.lineHead}>
-        <Text style={styles.lineTitle}>{`Ligne ${index + 1}`}</Text>
-        {canRemove ? (
-          <Pressable
-            testID={`line-remove-${index}`}
-            role="button"
-            accessibilityLabel={`Supprimer la ligne ${index + 1}`}
-            onPress={onRemove}
-            hitSlop={8}
-            style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="trash-outline" size={18} color={Colors.error} />
-          </Pressable>
-        ) : null}
-      </View>
+      <LineHeader
+        title={`Ligne ${index + 1}`}
+        onRemove={canRemove ? onRemove : undefined}
+        removeLabel={`Supprimer la ligne ${index + 1}`}
+        removeTestID={`line-remove-${index}`}
+      />
       <Field
         label="Description *"
         testID={`line-description-${index}`}
@@ -605,32 +562,6 @@ function LineCard({
         </Text>
       </View>
     </View>
-  );
-}
-
-function ClientRow({ client, onPress }: { client: Client; onPress: () => void }) {
-  const place = [client.codePostal, client.ville].filter(Boolean).join(' ');
-  return (
-    <Pressable
-      testID={`pick-client-${client.id}`}
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.clientRow, pressed && styles.pressed]}
-    >
-      <View style={styles.clientIcon}>
-        <Ionicons
-          name={client.type === 'professionnel' ? 'business-outline' : 'person-outline'}
-          size={20}
-          color={Colors.primary}
-        />
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.clientRowName} numberOfLines={1}>
-          {client.raisonSociale}
-        </Text>
-        {place ? <Text style={styles.clientDetail}>{place}</Text> : null}
-      </View>
-    </Pressable>
   );
 }
 
@@ -717,25 +648,6 @@ const styles = StyleSheet.create({
     fontSize: FontSize.sm,
     fontWeight: FontWeight.semibold,
   },
-  lineHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.md,
-    minHeight: 28,
-  },
-  lineTitle: {
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.bold,
-    color: Colors.primary,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-  },
-  removeButton: {
-    padding: Spacing.xs,
-    borderRadius: Radius.sm,
-    backgroundColor: LevelGrounds.danger,
-  },
   description: { minHeight: 64 },
   fieldLabel: {
     fontSize: FontSize.sm,
@@ -759,29 +671,4 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 72 },
   lastField: { marginBottom: 0 },
   saving: { opacity: 0.6 },
-  createClient: { marginBottom: Spacing.md },
-  noClients: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.sm },
-  noClientsText: { fontSize: FontSize.base, color: Colors.textSecondary },
-  clientList: { flexGrow: 0 },
-  clientRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingVertical: Spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.borderLight,
-  },
-  clientIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: Radius.full,
-    backgroundColor: LevelGrounds.info,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clientRowName: {
-    fontSize: FontSize.base,
-    fontWeight: FontWeight.semibold,
-    color: Colors.textPrimary,
-  },
 });

@@ -13,18 +13,18 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatEuro } from '../core/money';
+import { formatEuro } from '@/core/money';
 import { formatDate } from '@/core/dates';
-import { userIdOf, useAuth } from '../core/session';
+import { userIdOf, useAuth } from '@/core/session';
 import { useFocusLoad } from '@/core/useFocusLoad';
 import { getDocuments, getStoredDocuments } from './documentStore';
-import { Colors, FontSize, FontWeight, Radius, Spacing } from '../core/theme';
-import type { Document, DocumentType } from '../core/types';
-import { cardStyles } from '../core/ui/cardStyles';
-import { Chip } from '../core/ui/Chip';
-import { EmptyState } from '../core/ui/EmptyState';
-import { LargeTitle } from '../core/ui/LargeTitle';
-import { SearchBox } from '../core/ui/SearchBox';
+import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
+import type { Document, DocumentType } from '@/core/types';
+import { cardStyles } from '@/core/ui/cardStyles';
+import { Chip } from '@/core/ui/Chip';
+import { EmptyState } from '@/core/ui/EmptyState';
+import { LargeTitle } from '@/core/ui/LargeTitle';
+import { SearchBox } from '@/core/ui/SearchBox';
 import {
   ALL_STATUSES,
   DEVIS_STATUS_FILTERS,
@@ -87,29 +87,34 @@ export function DocumentListScreen({ type, title, statusFilters }: Props) {
   const [filter, setFilter] = useState(ALL_STATUSES);
   const [search, setSearch] = useState('');
 
-  const load = useCallback(
-    async (isLatest: () => boolean) => {
-      if (!userId) return;
-      // What the phone holds shows at once; a phone that holds nothing yet waits for the server.
-      const stored = await getStoredDocuments(userId);
-      if (!isLatest()) return;
-      if (stored.length > 0) {
-        setDocuments(documentsOfType(stored, type));
+  const load = useFocusLoad(
+    useCallback(
+      async (isLatest: () => boolean) => {
+        if (!userId) return;
+        // What the phone holds shows at once; a phone that holds nothing yet waits for the server.
+        const stored = await getStoredDocuments(userId);
+        if (!isLatest()) return;
+        if (stored.length > 0) {
+          setDocuments(documentsOfType(stored, type));
+          setIsLoading(false);
+        }
+        const merged = await getDocuments(userId);
+        if (!isLatest()) return;
+        setDocuments(documentsOfType(merged, type));
         setIsLoading(false);
-      }
-      const merged = await getDocuments(userId);
-      if (!isLatest()) return;
-      setDocuments(documentsOfType(merged, type));
-      setIsLoading(false);
-    },
-    [userId, type],
+      },
+      [userId, type],
+    ),
+    'document list load',
   );
-  const reload = useFocusLoad(load, 'document list load');
 
   const refresh = async () => {
     setIsRefreshing(true);
-    await reload();
-    setIsRefreshing(false);
+    try {
+      await load();
+    } finally {
+      setIsRefreshing(false);
+    }
   };
 
   const shown = useMemo(

@@ -1,8 +1,12 @@
 // The printable page of a quote or an invoice and the name of its PDF file. Pure text building,
 // free of platform modules, so the sample-PDF command can run it under Node.
-import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '../core/money';
+import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '@/core/money';
 import { formatDate } from '@/core/dates';
-import type { Client, Company, Document, DocumentLine } from '../core/types';
+import { escapeHtml, plainBase64, printablePage } from '@/core/html';
+import { safePdfFileName } from '@/core/pdfFileName';
+import type { Client, Company, Document, DocumentLine } from '@/core/types';
+
+export { escapeHtml };
 
 export const VAT_FRANCHISE_MENTION = 'TVA non applicable, art. 293 B du CGI';
 
@@ -11,32 +15,9 @@ export type DocumentHtmlOptions = {
   vatEnabled?: boolean;
 };
 
-/** HTML-escapes a value for text content and attributes; typed line breaks become <br/>. */
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/\r\n|\r|\n/g, '<br/>');
-}
-
-/**
- * "<type>-<numero>.pdf", white space runs as "-", lower case. The number comes from stored data
- * (the server, a restored backup), so anything but [a-z0-9._-] becomes "-" and dot runs are
- * broken up: the name can never climb out of the documents folder or hide as a dot file.
- */
+/** "<type>-<numero>.pdf", white space runs as "-", lower case, only safe characters. */
 export function documentFileName(document: Pick<Document, 'type' | 'numero'>): string {
-  const stem = `${document.type ?? ''}-${document.numero ?? ''}`
-    .replace(/\s+/g, '-')
-    .toLowerCase()
-    .replace(/[^a-z0-9._-]/g, '-')
-    .replace(/\.{2,}/g, '-')
-    .replace(/^\./, '-')
-    .replace(/\.$/, '-');
-  return `${stem}.pdf`;
+  return safePdfFileName(`${document.type ?? ''}-${document.numero ?? ''}`);
 }
 
 /** The share sheet's title: "Devis DEV-…" or "Facture FAC-…". */
@@ -49,27 +30,28 @@ const isQuote = (document: Pick<Document, 'type'>) => document.type === 'devis';
 const isSet = (value: unknown) =>
   value !== null && value !== undefined && String(value).trim() !== '';
 
-// Only the base64 alphabet may reach the image's data URL, so a stored value cannot break out
-// of the attribute. White space (wrapped base64) is dropped.
-function plainBase64(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const compact = text.replace(/\s+/g, '');
-  return /^[A-Za-z0-9+/]+={0,2}$/.test(compact) ? compact : null;
+/** A document of a business outside VAT: VAT is not charged and every line is at 0 %. */
+export function isVatFranchise(lines: readonly DocumentLine[], vatEnabled: boolean): boolean {
+  return !vatEnabled && lines.every((line) => toNumber(line.tauxTva) === 0);
 }
 
 /**
- * A business outside VAT must print the franchise mention: when VAT is not charged and every
- * line is at 0 %, unless the company's own legal mentions already quote article 293 B.
+ * A business outside VAT must print the franchise mention, unless the company's own legal
+ * mentions already quote article 293 B.
  */
 export function needsVatFranchiseMention(
   lines: readonly DocumentLine[],
   company: Pick<Company, 'mentionsLegales'>,
   vatEnabled: boolean,
 ): boolean {
-  if (vatEnabled) return false;
-  if (!lines.every((line) => toNumber(line.tauxTva) === 0)) return false;
-  return !/293\s*B/i.test(String(company.mentionsLegales ?? ''));
+  return (
+    isVatFranchise(lines, vatEnabled) && !/293\s*B/i.test(String(company.mentionsLegales ?? ''))
+  );
 }
+
+const NO_DISCOUNT = "Pas d'escompte pour règlement anticipé.";
+// Said only where VAT applies: beside the article 293 B mention it would contradict it.
+const VAT_REGIME = 'La présente facture est soumise au régime de TVA applicable.';
 
 const joinBlank = (...parts: unknown[]) =>
   parts
@@ -183,7 +165,7 @@ const term = (label: string, text: string) => `<p><strong>${label}</strong> ${te
 const LATE_PENALTIES =
   "Tout retard de paiement entraînera de plein droit, dès le jour suivant la date de règlement figurant sur la facture, l'application de pénalités de retard calculées sur la base de trois fois le taux d'intérêt légal en vigueur.";
 
-function termsBlock(document: Document, franchise: boolean): string {
+function termsBlock(document: Document, franchise: boolean, isFranchise: boolean): string {
   const mention = franchise ? `<p>${VAT_FRANCHISE_MENTION}</p>` : '';
   if (isQuote(document)) {
     const validite = formatDate(document.dateValidite) || '30 jours';
@@ -210,7 +192,7 @@ ${term(
   'Indemnité forfaitaire pour frais de recouvrement :',
   '40€ (article D.441-5 du Code de commerce).',
 )}
-<p>Pas d'escompte pour règlement anticipé. La présente facture est soumise au régime de TVA applicable.</p>
+<p>${isFranchise ? NO_DISCOUNT : `${NO_DISCOUNT} ${VAT_REGIME}`}</p>
 ${mention}
 </div>`;
 }
@@ -294,29 +276,20 @@ export function buildDocumentHtml(
   const lines = Array.isArray(document.lignes) ? document.lignes : [];
   const client: Partial<Client> = document.client ?? {};
   const businessName = isSet(company.raisonSociale) ? company.raisonSociale : 'Mon Entreprise';
+  const isFranchise = isVatFranchise(lines, options.vatEnabled === true);
   const franchise = needsVatFranchiseMention(lines, company, options.vatEnabled === true);
   const notes = isSet(document.notes)
     ? `<div class="notes"><strong>Notes :</strong> ${escapeHtml(document.notes)}</div>`
     : '';
-  const title = `${isQuote(document) ? 'Devis' : 'Facture'} ${escapeHtml(document.numero)}`;
-
-  return `<!DOCTYPE html>
-<html lang="fr">
-<head>
-<meta charset="utf-8" />
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>${title}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-${headerBlock(document, company, businessName)}
+  return printablePage({
+    title: `${isQuote(document) ? 'Devis' : 'Facture'} ${document.numero ?? ''}`,
+    style: STYLE,
+    body: `${headerBlock(document, company, businessName)}
 ${partiesBlock(company, client, businessName)}
 ${linesBlock(lines)}
 ${totalsBlock(lines)}
 ${notes}
-${termsBlock(document, franchise)}
-${footerBlock(company, businessName)}
-</body>
-</html>`;
+${termsBlock(document, franchise, isFranchise)}
+${footerBlock(company, businessName)}`,
+  });
 }

@@ -1,12 +1,11 @@
 import { storage } from '@/core/storage';
 import { formatNumber } from '@/core/numbering';
 import { nextDocumentNumber } from './documentStore';
-import { STORE_TIMERS, readStored, writeStored } from '@/core/testing/fixtures';
+import { STORE_TIMERS, readStored, userKeys, writeStored } from '@/core/testing/fixtures';
 import { memoryKv } from '@/core/testing/memoryStores';
 
 const USER = 'u1';
-const COUNTERS = `ql_counters_${USER}`;
-const DOCUMENTS = `ql_documents_${USER}`;
+const { counters: COUNTERS, documents: DOCUMENTS } = userKeys(USER);
 
 const numbered = (...numeros: string[]) =>
   numeros.map((numero, i) => ({

@@ -130,3 +130,20 @@ export async function storedList<T = Record<string, unknown>>(
 export async function seedDocuments(page: Page, documents: unknown[]): Promise<void> {
   await writeStored(page, `ql_documents_${await currentUserId(page)}`, documents);
 }
+
+/** Stores a fiscal profile with VAT switched on or off, as the fiscal tab would. */
+export async function setVatEnabled(page: Page, vatEnabled: boolean): Promise<void> {
+  await page.evaluate((enabled) => {
+    localStorage.setItem(
+      'quillora:fiscal-profile',
+      JSON.stringify({
+        businessStatus: 'micro-entrepreneur',
+        activityType: 'bic-services',
+        urssafFrequency: 'monthly',
+        hasAcre: false,
+        vatEnabled: enabled,
+        updatedAt: new Date().toISOString(),
+      }),
+    );
+  }, vatEnabled);
+}

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { makeClient } from '../core/testing/fixtures';
+import { makeClient } from '../testing/fixtures';
 import {
   PASSWORD,
   apiForm,
@@ -230,6 +230,8 @@ test('sign-out returns to the login screen; signing in again shows the same loca
     `ql_products_${userId}`,
     `ql_counters_${userId}`,
     `ql_monthly_goal_${userId}`,
+    `ql_activity_reports_${userId}`,
+    `ql_activity_report_counters_${userId}`,
   ]);
   const clients = JSON.parse(file.data[`ql_clients_${userId}`]);
   expect(clients.map((client: { id: string }) => client.id)).toContain('cli_keep_1');

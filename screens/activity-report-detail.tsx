@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function ActivityReportDetailScreen() {
-  return <PlaceholderScreen title="Rapport d’activité" canGoBack />;
-}
+export default lazyScreen(() =>
+  import('@/reports/ActivityReportDetailScreen').then((m) => m.default),
+);

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function ActivityReportFormScreen() {
-  return <PlaceholderScreen title="Rapport d’activité" canGoBack />;
-}
+export default lazyScreen(() =>
+  import('@/reports/ActivityReportFormScreen').then((m) => m.default),
+);

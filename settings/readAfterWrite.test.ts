@@ -9,7 +9,8 @@ import { kvStore } from '@/core/platform/kvStore';
 import { secureStore } from '@/core/platform/secureStore';
 import { storage } from '@/core/storage';
 import { getQueue } from '@/core/syncQueue';
-import { makeClient, makeDocument, seedSession, writeStored } from '@/core/testing/fixtures';
+import { seedSession, writeStored } from '@/core/testing/fixtures';
+import { makeClient, makeDocument } from '@/testing/fixtures';
 import { memoryKv, memorySecure } from '@/core/testing/memoryStores';
 import type { Document } from '@/core/types';
 import {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet } from 'react-native';
 
-import { Colors, Radius, Spacing } from '../theme';
+import { Colors, Radius, Spacing } from '@/core/theme';
 
 type Props = {
   visible: boolean;

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function AideFiscaleScreen() {
-  return <PlaceholderScreen title="Fiscal" />;
-}
+export default lazyScreen(() =>
+  import('@/fiscal/AideFiscaleScreen').then((m) => m.AideFiscaleScreen),
+);

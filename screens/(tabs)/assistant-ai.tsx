@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function AssistantAIScreen() {
-  return <PlaceholderScreen title="IA" />;
-}
+export default lazyScreen(() =>
+  import('@/assistant/AssistantAIScreen').then((m) => m.AssistantAIScreen),
+);

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function ComptaScreen() {
-  return <PlaceholderScreen title="Compta" />;
-}
+export default lazyScreen(() => import('@/accounting/ComptaScreen').then((m) => m.default));

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function DashboardScreen() {
-  return <PlaceholderScreen title="Tableau" />;
-}
+export default lazyScreen(() => import('@/accounting/DashboardScreen').then((m) => m.default));

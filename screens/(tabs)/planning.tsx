@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function PlanningScreen() {
-  return <PlaceholderScreen title="Planning" />;
-}
+export default lazyScreen(() => import('@/reports/PlanningScreen').then((m) => m.PlanningScreen));

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { lazyScreen } from '@/core/lazyScreen';
 
-export default function RapportsScreen() {
-  return <PlaceholderScreen title="Rapports" />;
-}
+export default lazyScreen(() => import('@/reports/RapportsScreen').then((m) => m.RapportsScreen));
