@@ -11,25 +11,31 @@ export const SCREEN_LOAD_FAILED = 'Impossible d’ouvrir cet écran. Vérifiez v
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
-// Every screen made here, loaded together in a quiet moment after the start so that opening one
-// later never waits for its code.
+// Every screen made here, for the preload.
 const loaders: (() => Promise<unknown>)[] = [];
-let isPreloadPlanned = false;
 
-function planPreload() {
-  if (isPreloadPlanned) return;
-  isPreloadPlanned = true;
-  const preloadAll = () => {
-    for (const load of loaders) load().catch((error) => console.warn('screen preload', error));
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadAll, { timeout: 2000 });
-  else setTimeout(preloadAll, 500);
+/**
+ * Loads the code of every lazy screen in a quiet moment after the start (the root layout calls
+ * it), so that opening one later never waits for it.
+ */
+export function usePreloadScreens(): void {
+  useEffect(() => {
+    const preloadAll = () => {
+      for (const load of loaders) load().catch((error) => console.warn('screen preload', error));
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(preloadAll, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preloadAll, 500);
+    return () => clearTimeout(timer);
+  }, []);
 }
 
 /**
  * A route's screen whose code is loaded when first needed: the web build then starts with the
- * code of its first screen only. A spinner shows until the code is there (on the first opening
- * only, and only when it comes before the preload).
+ * code of its first screens only. A spinner shows until the code is there (on a first opening
+ * before the preload only).
  */
 export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
@@ -46,7 +52,6 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
     return loading;
   };
   loaders.push(preload);
-  planPreload();
 
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);

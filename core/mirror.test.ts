@@ -1,4 +1,12 @@
-import { mergeLists } from './mirror';
+import {
+  fetchAndMerge,
+  MERGE_REUSE_MS,
+  mergeLists,
+  newerCopy,
+  type MirroredList,
+  type Stored,
+} from './mirror';
+import { storage } from './storage';
 import { ids } from './testing/mirrorHarness';
 
 describe('mergeLists', () => {
@@ -65,5 +73,70 @@ describe('mergeLists', () => {
 
   test('a record being deleted is left out of the server list', () => {
     expect(ids(mergeLists<Row>(server, [], new Set(['a'])))).toEqual(['b']);
+  });
+});
+
+describe('newerCopy', () => {
+  const at = (id: string, updatedAt?: string) => ({ id, updatedAt });
+  test.each([
+    ['the fresh copy when nothing is shown', null, at('a', '2025-01-02'), 'fresh'],
+    ['the fresh copy when it is as new', at('a', '2025-01-02'), at('a', '2025-01-02'), 'fresh'],
+    ['the shown copy when it is newer', at('a', '2025-01-03'), at('a', '2025-01-02'), 'shown'],
+    ['the fresh copy of another record', at('b', '2025-01-03'), at('a', '2025-01-02'), 'fresh'],
+    ['nothing when the record is gone', at('a', '2025-01-03'), null, 'fresh'],
+  ])('gives %s', (_, shown, fresh, expected) => {
+    expect(newerCopy(shown, fresh)).toBe(expected === 'shown' ? shown : fresh);
+  });
+});
+
+describe('fetchAndMerge within one user action', () => {
+  const LIST: MirroredList = {
+    kind: 'things',
+    key: (userId) => `ql_things_${userId}`,
+    deleteTypes: [],
+  };
+  const fetchList = jest.fn(async (): Promise<Stored[]> => [
+    { id: 'srv', updatedAt: '2025-01-01T00:00:00.000Z' },
+  ]);
+
+  beforeEach(() => fetchList.mockClear());
+
+  test('a read while a merge runs, or just after it, downloads nothing and sees the list', async () => {
+    const [first, joined] = await Promise.all([
+      fetchAndMerge('u1', LIST, fetchList),
+      fetchAndMerge('u1', LIST, fetchList),
+    ]);
+    const after = await fetchAndMerge('u1', LIST, fetchList, (list) => [{ id: 'n' }, ...list]);
+    expect(fetchList).toHaveBeenCalledTimes(1);
+    expect([ids(first ?? []), ids(joined ?? []), ids(after ?? [])]).toEqual([
+      ['srv'],
+      ['srv'],
+      ['n', 'srv'],
+    ]);
+  });
+
+  test('a read after the window, after a clear, or after a failed merge downloads again', async () => {
+    const now = jest.spyOn(Date, 'now');
+    await fetchAndMerge('u1', LIST, fetchList);
+    now.mockReturnValue(Date.now() + MERGE_REUSE_MS + 1);
+    await fetchAndMerge('u1', LIST, fetchList);
+    expect(fetchList).toHaveBeenCalledTimes(2);
+    now.mockRestore();
+
+    await storage.clear();
+    await fetchAndMerge('u1', LIST, fetchList);
+    expect(fetchList).toHaveBeenCalledTimes(3);
+
+    storage.forget();
+    fetchList.mockRejectedValueOnce(new Error('hors ligne'));
+    await expect(fetchAndMerge('u1', LIST, fetchList)).rejects.toThrow('hors ligne');
+    await fetchAndMerge('u1', LIST, fetchList);
+    expect(fetchList).toHaveBeenCalledTimes(5);
+  });
+
+  test('another user of the same phone downloads their own list', async () => {
+    await fetchAndMerge('u1', LIST, fetchList);
+    await fetchAndMerge('u2', LIST, fetchList);
+    expect(fetchList).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { companyApi, invoicesApi, quotesApi } from '@/core/api';
 import { pdfPrinting } from '@/core/platform/printing';
+import { deferred } from '@/core/testing/deferred';
+import { seedSession } from '@/core/testing/fixtures';
 import { getDocuments, saveDocuments } from './documentStore';
 import { setCompany, emptyCompany } from '@/company/companyStore';
 import { makeDocument, makeLine } from '@/testing/fixtures';
@@ -101,4 +104,55 @@ test('a document that no longer exists offers a way back', async () => {
   await renderDetail('doc_gone');
   expect(screen.getByText('Document introuvable')).toBeTruthy();
   expect(screen.getByText('Retour')).toBeTruthy();
+});
+
+describe('signed in, while the server lists are on their way', () => {
+  let invoices: ReturnType<typeof deferred<{ invoices: unknown[] }>>;
+
+  beforeEach(() => {
+    seedSession({ id: 'u1' }, 'tok-1');
+    invoices = deferred();
+    jest.spyOn(quotesApi, 'getAll').mockResolvedValue({ quotes: [] });
+    jest.spyOn(invoicesApi, 'getAll').mockReturnValue(invoices.promise);
+    jest.spyOn(invoicesApi, 'save').mockResolvedValue();
+    jest.spyOn(companyApi, 'get').mockResolvedValue({});
+  });
+
+  const statusChip = () => screen.getByTestId('detail-status-chip');
+
+  test('the stored copy shows at once, the server copy once the merge answers', async () => {
+    await renderDetail();
+    expect(statusChip()).toHaveTextContent(/Brouillon/);
+
+    const paid = { ...invoice, statut: 'payee', updatedAt: '2025-06-03T08:00:00.000Z' };
+    await act(async () => invoices.resolve({ invoices: [paid] }));
+    await waitFor(() => expect(statusChip()).toHaveTextContent(/Payée/));
+  });
+
+  test('a status chosen meanwhile is not replaced by the older copy the load brings', async () => {
+    // The load ends with the profile, which comes last.
+    const profile = deferred<{ profile: unknown }>();
+    jest.mocked(companyApi.get).mockReturnValue(profile.promise);
+    await renderDetail();
+    await act(async () => invoices.resolve({ invoices: [invoice] }));
+
+    fireEvent.press(statusChip());
+    fireEvent.press(await screen.findByTestId('status-option-envoyee'));
+    await waitFor(() => expect(statusChip()).toHaveTextContent(/Envoyée/));
+    // A profile without a SIRET makes the share ask for it: a sign that the load has ended.
+    await act(async () => profile.resolve({ profile: { raisonSociale: 'Atelier', siret: '' } }));
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('detail-share-button'));
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Profil incomplet',
+        expect.any(String),
+        expect.anything(),
+        expect.anything(),
+      );
+    });
+
+    expect(statusChip()).toHaveTextContent(/Envoyée/);
+    const [stored] = await getDocuments('u1');
+    expect(stored.statut).toBe('envoyee');
+  });
 });

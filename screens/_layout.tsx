@@ -2,12 +2,14 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { usePreloadScreens } from '@/core/lazyScreen';
 import { AlertHost } from '@/core/platform/alertDialog';
 import { AuthProvider } from '@/core/session';
 import { useStartTasks } from '@/settings/startTasks';
 
 export default function RootLayout() {
   useStartTasks();
+  usePreloadScreens();
   return (
     <SafeAreaProvider>
       <AuthProvider>

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every test: type checks, unit and component tests, server tests, both exports, the generated
-# Android project, browser tests.
+# Android project, browser tests, and a quick run of the benchmark.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
@@ -35,3 +35,6 @@ npx tsx scripts/checkAndroid.ts
 
 echo "== Browser tests"
 npx playwright test
+
+echo "== Benchmark, quick run (it prints times and checks none)"
+npm run --silent bench -- --docs 50 --runs 1 --no-build
