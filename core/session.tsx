@@ -50,9 +50,20 @@ export function readAuthAnswer(answer: AuthAnswer): { token: string; user: AuthU
   return { token, user: user as AuthUser };
 }
 
+export const SESSION_NOT_KEPT_MESSAGE =
+  'Impossible de garder la session sur ce téléphone. Vérifiez l’espace disponible et réessayez.';
+
+/**
+ * Keeps both halves of the session or neither: a session whose token is not stored would have
+ * every later write neither sent nor queued.
+ */
 async function persistSession(token: string, user: AuthUser): Promise<void> {
-  await storage.secureSet(StorageKeys.authToken, token);
-  await storage.setItem(StorageKeys.authUser, JSON.stringify(user));
+  const tokenKept = await storage.secureSet(StorageKeys.authToken, token);
+  const userKept = tokenKept && (await storage.setItem(StorageKeys.authUser, JSON.stringify(user)));
+  if (userKept) return;
+  await storage.secureRemove(StorageKeys.authToken);
+  await storage.removeItem(StorageKeys.authUser);
+  throw new Error(SESSION_NOT_KEPT_MESSAGE);
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -104,9 +115,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const open = useCallback(async (answer: AuthAnswer) => {
     const session = readAuthAnswer(answer);
+    await persistSession(session.token, session.user);
     setToken(session.token);
     setUser(session.user);
-    await persistSession(session.token, session.user);
     await flushSyncQueue(session.token, userIdOf(session.user));
   }, []);
 
