@@ -171,17 +171,28 @@ export type Mirror = {
   failureMessage: string;
 };
 
+/** The change is on the phone, but neither sent nor queued: the save must not claim success. */
+export class NotSentError extends Error {
+  constructor() {
+    super(
+      'La modification est gardée sur ce téléphone mais n’a pas pu être envoyée au serveur, ni mise en attente. Elle sera envoyée au prochain enregistrement de cette fiche.',
+    );
+    this.name = 'NotSentError';
+  }
+}
+
 /**
  * Sends one write, or queues it when it cannot be sent now. Writes of one record pass here one
  * at a time, and a write queues behind any waiting job of its record, so the server gets them
- * in the order they were made.
+ * in the order they were made. Throws NotSentError when it can do neither.
  */
 export async function mirror(session: Session, job: Mirror): Promise<void> {
   if (session.state === 'signedOut') return;
   const recordKey = recordKeyOf(job.type, job.payload);
   await runExclusive(`mirror:${job.userId}:${recordKey}`, async () => {
-    // When the queue cannot be checked, queuing is the safe side.
-    const waits = await hasPendingJobFor(job.userId, recordKey).catch(() => true);
+    // A queue that cannot be read must not stop the write: it goes straight out, and the server
+    // keeps the newer copy should an older queued write of the record arrive after it.
+    const waits = await hasPendingJobFor(job.userId, recordKey).catch(() => false);
     if (session.state === 'signedIn' && !waits) {
       try {
         await sendSyncJob(job.type, session.token, job.payload);
@@ -193,8 +204,8 @@ export async function mirror(session: Session, job: Mirror): Promise<void> {
     try {
       await enqueueSyncJob({ type: job.type, payload: job.payload, userId: job.userId });
     } catch (error) {
-      // The phone keeps the change; it reaches the server when the record is written again.
       console.warn(`${job.type} could not be queued`, error);
+      throw new NotSentError();
     }
   });
 }
