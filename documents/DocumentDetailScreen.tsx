@@ -12,6 +12,7 @@ import { deleteDocument, getDocument, upsertDocument } from './documentStore';
 import { getCompany } from '@/company/companyStore';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
 import type { Company, Document, DocumentLine } from '../core/types';
+import { documentLines } from './documentLine';
 import { Button } from '../core/ui/Button';
 import { cardStyles } from '../core/ui/cardStyles';
 import { CenteredDialog, dialogStyles } from '../core/ui/CenteredDialog';
@@ -215,7 +216,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
 
   const isQuote = document.type === 'devis';
   const statusColor = statusColorOf(document.type, document.statut);
-  const lines = Array.isArray(document.lignes) ? document.lignes : [];
+  const lines = documentLines(document);
   const totals = computeTotals(lines);
   const client = document.client ?? ({} as Partial<Document['client']>);
   const place = [client.codePostal, client.ville].filter(Boolean).join(' ');

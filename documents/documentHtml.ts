@@ -3,6 +3,7 @@
 import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '../core/money';
 import { formatDate } from '@/core/dates';
 import type { Client, Company, Document, DocumentLine } from '../core/types';
+import { documentLines } from './documentLine';
 
 export const VAT_FRANCHISE_MENTION = 'TVA non applicable, art. 293 B du CGI';
 
@@ -291,7 +292,7 @@ export function buildDocumentHtml(
   company: Company,
   options: DocumentHtmlOptions = {},
 ): string {
-  const lines = Array.isArray(document.lignes) ? document.lignes : [];
+  const lines = documentLines(document);
   const client: Partial<Client> = document.client ?? {};
   const businessName = isSet(company.raisonSociale) ? company.raisonSociale : 'Mon Entreprise';
   const franchise = needsVatFranchiseMention(lines, company, options.vatEnabled === true);
