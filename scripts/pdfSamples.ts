@@ -1,4 +1,4 @@
-// Writes sample quote and invoice PDFs into pdf-samples/ with headless Chromium, the engine that
+// Writes sample quote, invoice and fiscal summary PDFs into pdf-samples/ with headless Chromium, the engine that
 // Android's print service uses, so the page layout can be checked without a phone.
 //   npm run pdf:samples            (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { chromium } from '@playwright/test';
@@ -8,6 +8,9 @@ import path from 'node:path';
 
 import type { Client, Company, Document, DocumentLine } from '../core/types';
 import { buildDocumentHtml, documentFileName } from '../documents/documentHtml';
+import { buildFiscalAlerts } from '../fiscal/fiscalComputations';
+import type { FiscalSummary } from '../fiscal/fiscalSummary';
+import { buildFiscalSummaryHtml } from '../fiscal/fiscalSummaryHtml';
 
 const OUT_DIR = path.resolve(__dirname, '..', 'pdf-samples');
 
@@ -183,6 +186,82 @@ function longInvoice(): Document {
   };
 }
 
+// A month with paid, late and cancelled invoices, one accepted quote, two declared months and a
+// client whose name needs escaping.
+function fiscalSample(): [Document[], FiscalSummary] {
+  const paid = (
+    numero: string,
+    raisonSociale: string,
+    payeLe: string,
+    totalHt: number,
+    over: Partial<Document> = {},
+  ): Document => ({
+    ...base,
+    id: `doc_${numero}`,
+    type: 'facture',
+    numero,
+    client: client({ raisonSociale }),
+    dateEmission: payeLe.slice(0, 10),
+    payeLe,
+    lignes: [],
+    totalHt,
+    totalTva: 0,
+    totalTtc: totalHt,
+    conditionsPaiement: '',
+    notes: '',
+    statut: 'payee',
+    ...over,
+  });
+  const documents: Document[] = [
+    paid('FAC-2026-0012', 'Cabinet Moreau & Associés', '2026-05-21T09:30:00.000Z', 2450),
+    paid('FAC-2026-0011', 'Mme Claire Dubois', '2026-05-06T16:10:00.000Z', 980),
+    paid('FAC-2026-0010', 'SCI Les Terrasses du Parc', '', 3120, { dateEmission: '2026-04-18' }),
+    paid('FAC-2026-0009', 'Boulangerie « Au Bon Pain »', '2026-04-02T08:00:00.000Z', 1675.5),
+    paid('FAC-2026-0013', 'M. Antoine Girard', '', 640, { statut: 'en_retard' }),
+    paid('FAC-2026-0008', 'L’Atelier d’Élodie', '', 300, { statut: 'annulee' }),
+    { ...quote, statut: 'accepte', totalHt: 1368, totalTtc: 1368 },
+  ];
+  const summary: FiscalSummary = {
+    periodLabel: 'mai 2026',
+    urssafFrequency: 'Mensuelle',
+    urssafDeadlineLabel: '30 juin 2026',
+    revenueHt: 8225.5,
+    revenueTtc: 8225.5,
+    vatCollected: 0,
+    acceptedQuotesTotal: 1368,
+    periodRevenueHt: 3430,
+    estimatedContributions: 727.16,
+    declaredRevenue: 980,
+    remainingRevenueToDeclare: 2450,
+    vatStatus: 'safe',
+    fiscalAlerts: buildFiscalAlerts({
+      revenueHt: 8225.5,
+      vatCollected: 0,
+      remainingToDeclare: 2450,
+      vatStatus: 'safe',
+      acceptedQuotes: 1368,
+      invoicesCount: 4,
+    }),
+    urssafDeclarations: [
+      {
+        id: 'monthly-mai 2026',
+        periodLabel: 'mai 2026',
+        revenueDeclared: 980,
+        contributionsEstimated: 207.76,
+        declaredAt: '2026-05-07T07:45:00.000Z',
+      },
+      {
+        id: 'monthly-avril 2026',
+        periodLabel: 'avril 2026',
+        revenueDeclared: 4795.5,
+        contributionsEstimated: 1016.646,
+        declaredAt: '2026-05-02T08:30:00.000Z',
+      },
+    ],
+  };
+  return [documents, summary];
+}
+
 async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -219,6 +298,12 @@ async function main() {
       await page.pdf({ path: file, format: 'A4', printBackground: true });
       console.log(`PDF written: ${path.relative(process.cwd(), file)}`);
     }
+
+    const [fiscalDocuments, summary] = fiscalSample();
+    await page.setContent(buildFiscalSummaryHtml(fiscalDocuments, summary), { waitUntil: 'load' });
+    const fiscalFile = path.join(OUT_DIR, 'resume-fiscal.pdf');
+    await page.pdf({ path: fiscalFile, format: 'A4', printBackground: true });
+    console.log(`PDF written: ${path.relative(process.cwd(), fiscalFile)}`);
   } finally {
     await browser.close();
   }

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs every test: type checks, unit and component tests, server tests, both exports, browser tests.
+# Runs every test: type checks, unit and component tests, server tests, both exports, the generated
+# Android project, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
@@ -28,6 +29,9 @@ echo "== Android export"
 npx expo export --platform android --output-dir dist-android > /tmp/quillora-android-export.log 2>&1 \
   || { tail -n 60 /tmp/quillora-android-export.log; exit 1; }
 echo "Android bundle built."
+
+echo "== Android project (generated in a temporary folder)"
+npx tsx scripts/checkAndroid.ts
 
 echo "== Browser tests"
 npx playwright test

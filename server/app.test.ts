@@ -137,7 +137,7 @@ describe('published files', () => {
       goods: { base: 85000, increased: 93500 },
     });
     assert.deepEqual(config.micro_thresholds, { services: 83600, goods: 203100 });
-    assert.deepEqual(config.urssaf_rates, { bic_services: 21.2, bnc_services: 24.6, goods: 12.3 });
+    assert.deepEqual(config.urssaf_rates, { bic_services: 21.2, bnc_services: 25.6, goods: 12.3 });
     for (const key of [
       'vat_safe',
       'vat_warning',

@@ -4,10 +4,11 @@ import {
   PLANNING_CHANNEL_ID,
   type ForegroundBehavior,
   type InterventionReminderRequest,
+  type OneShotNotification,
 } from './notifications.types';
 
 export { PLANNING_CHANNEL_ID };
-export type { ForegroundBehavior, InterventionReminderRequest };
+export type { ForegroundBehavior, InterventionReminderRequest, OneShotNotification };
 
 const DEFAULT_REMINDER_MINUTES = 60;
 // A reminder due within the minute still fires, a little late rather than never.
@@ -110,4 +111,21 @@ export async function cancelPlanningNotification(id: string | null | undefined):
   } catch {
     // Already gone: nothing left to cancel.
   }
+}
+
+/**
+ * Schedules one notification `seconds` from now, not repeating, on the default channel, and gives
+ * its identifier. Failures reach the caller.
+ */
+export async function scheduleOneShotNotification(
+  notification: OneShotNotification,
+): Promise<string> {
+  return Notifications.scheduleNotificationAsync({
+    content: { title: notification.title, body: notification.body, sound: 'default' },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+      seconds: notification.seconds,
+      repeats: false,
+    },
+  });
 }

@@ -12,6 +12,9 @@ export type InterventionReminderRequest = {
   reminderMinutes?: number | null;
 };
 
+/** A notification shown once, `seconds` from now, on the default channel. */
+export type OneShotNotification = { title: string; body: string; seconds: number };
+
 /** How a notification that arrives while the app is open is shown. */
 export type ForegroundBehavior = {
   shouldShowBanner: boolean;

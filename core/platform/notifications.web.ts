@@ -4,10 +4,11 @@ import {
   PLANNING_CHANNEL_ID,
   type ForegroundBehavior,
   type InterventionReminderRequest,
+  type OneShotNotification,
 } from './notifications.types';
 
 export { PLANNING_CHANNEL_ID };
-export type { ForegroundBehavior, InterventionReminderRequest };
+export type { ForegroundBehavior, InterventionReminderRequest, OneShotNotification };
 
 export async function handleNotification(): Promise<ForegroundBehavior> {
   return {
@@ -33,3 +34,9 @@ export async function scheduleInterventionReminder(
 }
 
 export async function cancelPlanningNotification(_id: string | null | undefined): Promise<void> {}
+
+export async function scheduleOneShotNotification(
+  _notification: OneShotNotification,
+): Promise<string> {
+  return '';
+}
