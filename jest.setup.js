@@ -8,4 +8,5 @@ jest.mock('./core/platform/secureStore', () => ({
 
 beforeEach(() => {
   require('./core/testing/memoryStores').resetMemoryStores();
+  require('./core/storageNotice').clearAllNotKept();
 });

@@ -2,8 +2,9 @@
 // merge of the server's list into the phone's, deletes in flight, and sending a write now or
 // queuing it for later.
 import { runExclusive } from './exclusive';
-import { storage, StorageWriteError, updateItem } from './storage';
+import { storage, StorageReadError, StorageWriteError, updateItem } from './storage';
 import { StorageKeys } from './storageKeys';
+import { clearNotKept, notKeptText, reportNotKept } from './storageNotice';
 import { enqueueSyncJob, hasPendingJobFor, pendingDeleteIds, recordKeyOf } from './syncQueue';
 import { sendSyncJob, type SyncJobType } from './syncTargets';
 
@@ -55,6 +56,24 @@ export function writeValue(key: string, text: string): Promise<void> {
   return runExclusive(key, async () => {
     if (!(await storage.setItem(key, text))) throw new StorageWriteError(key);
   });
+}
+
+/** A change the phone could not store (full or unavailable): nothing of it was saved. */
+export class NotKeptError extends Error {
+  constructor(what: string) {
+    super(notKeptText(what));
+    this.name = 'NotKeptError';
+  }
+}
+
+/** Runs a store step; a failed write comes out as a NotKeptError saying what was not saved. */
+export async function keptOrThrow<T>(what: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof StorageWriteError) throw new NotKeptError(what);
+    throw error;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -124,16 +143,20 @@ export type MirroredList = {
   kind: string;
   key: (userId: string) => string;
   deleteTypes: SyncJobType[];
+  /** What the screens say when the merged list cannot be stored. */
+  notKept: string;
 };
 
 /**
  * Fetches the server's list and merges it into the stored list as it stands at the moment of
- * the write. Gives the written list, or null when the merge could not be made.
+ * the write. Gives the merged list, or null when the merge could not be made. When the phone
+ * cannot store it, the merge of `local` is given all the same, and a notice says it was not kept.
  */
 export async function fetchAndMerge<T extends Stored>(
   userId: string,
   list: MirroredList,
   fetchServerList: () => Promise<T[] | null>,
+  local: T[],
 ): Promise<T[] | null> {
   const seen = new Set(deletesInFlight.keys());
   openReads.add(seen);
@@ -150,12 +173,21 @@ export async function fetchAndMerge<T extends Stored>(
       ...idsDeletedDuring(seen, userId, list.kind),
     ]);
 
-    let merged: T[] = [];
-    await updateItem(list.key(userId), (current) => {
-      merged = mergeLists(server, parseList<T>(current), deleted);
-      return JSON.stringify(merged);
-    });
-    return merged;
+    const key = list.key(userId);
+    let merged: T[] | null = null;
+    try {
+      await updateItem(key, (current) => {
+        merged = mergeLists(server, parseList<T>(current), deleted);
+        return JSON.stringify(merged);
+      });
+    } catch (error) {
+      if (!(error instanceof StorageWriteError || error instanceof StorageReadError)) throw error;
+      console.warn(`${list.kind} merge not stored`, error);
+      reportNotKept(key, list.notKept);
+      return merged ?? mergeLists(server, local, deleted);
+    }
+    clearNotKept(key);
+    return merged ?? [];
   } finally {
     openReads.delete(seen);
   }

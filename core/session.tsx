@@ -6,6 +6,7 @@ import { authApi } from './api';
 import type { AuthAnswer } from './api';
 import { storage } from './storage';
 import { StorageKeys } from './storageKeys';
+import { clearAllNotKept } from './storageNotice';
 import { flushSyncQueue } from './syncQueue';
 import type { AuthUser } from './types';
 
@@ -135,6 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     setToken(null);
     setUser(null);
+    clearAllNotKept();
     await storage.secureRemove(StorageKeys.authToken);
     await storage.removeItem(StorageKeys.authUser);
   }, []);
