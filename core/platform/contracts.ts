@@ -108,3 +108,14 @@ export type DatePickerProps = {
   title?: string;
   testID?: string;
 };
+
+// ---------------------------------------------------------------------------------------------
+// Speech (core/platform/speech): the assistant's spoken questions.
+
+export type SpeechApi = {
+  /**
+   * Starts speaking the text in the given language ("fr-FR") and returns at once: nothing waits
+   * for the voice, and a missing voice or engine is ignored. Never throws.
+   */
+  speak(text: string, language: string): void;
+};

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
-
-export default function AssistantAIScreen() {
-  return <PlaceholderScreen title="IA" />;
-}
+export { AssistantAIScreen as default } from '@/assistant/AssistantAIScreen';
