@@ -137,3 +137,8 @@ export async function pendingDeleteIds(userId: string, types: string[]): Promise
 export async function getPendingSyncCount(): Promise<number> {
   return (await getQueue()).length;
 }
+
+/** The number of waiting jobs; throws when the queue cannot be read, which is not "none". */
+export async function getPendingSyncCountStrict(): Promise<number> {
+  return (await getQueueStrict()).length;
+}

@@ -5,6 +5,7 @@ import { presentAlert } from '@/core/platform/alertDialog';
 import type { AlertButton } from '@/core/platform/contracts';
 import { openExternalUrl } from '@/core/platform/openUrl';
 import { storage } from '@/core/storage';
+import { memoryKv } from '@/core/testing/memoryStores';
 import { ParametresScreen } from './ParametresScreen';
 
 const mockRootNavigate = jest.fn();
@@ -60,6 +61,18 @@ test('the sync box counts the waiting jobs', async () => {
   await storage.setItem('ql_sync_queue', JSON.stringify([{}, {}, {}]));
   await renderScreen();
   expect(await screen.findByText('3 élément(s) en attente de synchronisation')).toBeTruthy();
+});
+
+test('a queue the store cannot read is said so, never "à jour"', async () => {
+  await storage.setItem('ql_sync_queue', JSON.stringify([{}]));
+  memoryKv.failNext('getItem');
+  await renderScreen();
+  expect(
+    await screen.findByText(
+      'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('Synchronisation à jour')).toBeNull();
 });
 
 test('an empty queue reads "Synchronisation à jour"; the account row shows the e-mail', async () => {

@@ -51,7 +51,7 @@ type RootStack = NativeStackNavigationProp<{ clients: undefined }>;
 export function ParametresScreen() {
   const { user, token, signOut } = useAuth();
   const rootNavigation = useNavigation<RootStack>('/');
-  const [pendingCount, setPendingCount] = useState(0);
+  const [pendingCount, setPendingCount] = useState<number | null>(0);
   const [developer, setDeveloper] = useState<DeveloperState>(initialDeveloperState);
   // Taps can come faster than renders; the latest state is read from here.
   const developerRef = useRef(developer);

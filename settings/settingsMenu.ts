@@ -3,7 +3,7 @@ import { deleteAccountRemote } from '@/core/api';
 import { appVersionName, siteOrigin } from '@/core/config';
 import { storage } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
-import { getPendingSyncCount } from '@/core/syncQueue';
+import { getPendingSyncCountStrict } from '@/core/syncQueue';
 import { Colors, LevelGrounds } from '@/core/theme';
 import type { IconName } from '@/core/ui/Button';
 
@@ -18,7 +18,16 @@ export function displayVersion(): string {
 
 export type SyncBox = { icon: IconName; color: string; ground: string; text: string };
 
-export function syncBoxFor(pendingCount: number): SyncBox {
+/** `pendingCount` null: the queue could not be read. */
+export function syncBoxFor(pendingCount: number | null): SyncBox {
+  if (pendingCount === null) {
+    return {
+      icon: 'cloud-offline-outline',
+      color: Colors.error,
+      ground: LevelGrounds.danger,
+      text: 'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
+    };
+  }
   if (pendingCount > 0) {
     return {
       icon: 'cloud-upload-outline',
@@ -35,12 +44,12 @@ export function syncBoxFor(pendingCount: number): SyncBox {
   };
 }
 
-/** The queue length; 0 when it cannot be read. */
-export async function loadPendingCount(): Promise<number> {
+/** The queue length; null when the store cannot read it, which must not read as "à jour". */
+export async function loadPendingCount(): Promise<number | null> {
   try {
-    return await getPendingSyncCount();
+    return await getPendingSyncCountStrict();
   } catch {
-    return 0;
+    return null;
   }
 }
 
