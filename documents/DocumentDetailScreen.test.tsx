@@ -68,6 +68,16 @@ test('shows totals computed from the lines and a line without description', asyn
   expect(screen.getByTestId('detail-total-ttc')).toHaveTextContent('12,06\u00A0€');
 });
 
+test('a record made elsewhere with stray line entries still shows, missing amounts as 0', async () => {
+  const lignes = [null, makeLine({ description: 'Pose' }), { id: 'l2' }];
+  await saveDocuments('u1', [makeDocument({ id: 'doc_1', lignes: lignes as never })]);
+  await renderDetail();
+  expect(screen.getByText('Détail (2 ligne(s))')).toBeTruthy();
+  expect(screen.getByText('Pose')).toBeTruthy();
+  expect(screen.getByText('Sans description')).toBeTruthy();
+  expect(screen.getByTestId('detail-total-ttc')).toHaveTextContent('120,00\u00A0€');
+});
+
 test.each([
   ['its message', new Error('Impression impossible'), 'Impression impossible'],
   ['a fallback when it has none', new Error(''), 'Impossible de générer le PDF'],
