@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import type { Client, Document } from '../core/types';
-import { expect, registerAndOpenTab, storedList, test } from './fixtures';
+import {
+  expect,
+  registerAndOpenTab,
+  setFiscalVat,
+  storedList,
+  test,
+  writeStoredText,
+} from './fixtures';
 
 type SpeechPage = { __spoken: { text: string; lang: string }[] };
 
@@ -21,22 +28,6 @@ const spokenTexts = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as SpeechPage).__spoken.map(({ text, lang }) => `${lang} ${text}`),
   );
-
-async function turnOnVat(page: Page) {
-  await page.evaluate(() => {
-    localStorage.setItem(
-      'quillora:fiscal-profile',
-      JSON.stringify({
-        businessStatus: 'micro-entrepreneur',
-        activityType: 'bic-services',
-        urssafFrequency: 'monthly',
-        hasAcre: false,
-        vatEnabled: true,
-        updatedAt: new Date().toISOString(),
-      }),
-    );
-  });
-}
 
 async function say(page: Page, sentence: string) {
   await page.getByTestId('assistant-input').fill(sentence);
@@ -73,7 +64,7 @@ test('a sentence naming a book client opens a prefilled invoice that saves right
   await page.getByTestId('client-save-button').click();
   await expect(page.locator('[data-testid^="client-item-"]')).toHaveCount(1);
   const [martin] = await storedList<Client>(page, 'clients');
-  await turnOnVat(page);
+  await setFiscalVat(page, true);
 
   await page.getByTestId('nav-tab-assistant-ai').click();
   await expect(page.getByText('Assistant IA', { exact: true })).toBeVisible();
@@ -160,7 +151,7 @@ test('a sentence without a client asks for it and goes on after the answer', asy
 
 test('developer mode shows the question and the command as JSON', async ({ page }) => {
   await registerAndOpenTab(page, 'dashboard');
-  await page.evaluate(() => localStorage.setItem('ql_ai_developer_mode', JSON.stringify('1')));
+  await writeStoredText(page, 'ql_ai_developer_mode', '1');
   await page.getByTestId('nav-tab-assistant-ai').click();
   await expect(page.getByTestId('assistant-result')).toHaveText('Le résultat apparaîtra ici.');
 

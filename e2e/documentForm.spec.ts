@@ -6,28 +6,13 @@ import {
   expect,
   readStoredText,
   registerNewUser,
+  setFiscalVat,
   storedList,
   test,
 } from './fixtures';
 
 const YEAR = new Date().getFullYear();
 const euro = (text: string) => `${text}\u00a0€`;
-
-async function setVat(page: Page, vatEnabled: boolean) {
-  await page.evaluate((enabled) => {
-    localStorage.setItem(
-      'quillora:fiscal-profile',
-      JSON.stringify({
-        businessStatus: 'micro-entrepreneur',
-        activityType: 'bic-services',
-        urssafFrequency: 'monthly',
-        hasAcre: false,
-        vatEnabled: enabled,
-        updatedAt: new Date().toISOString(),
-      }),
-    );
-  }, vatEnabled);
-}
 
 /** Saves and waits for the detail to replace the form; gives the stored document. */
 async function saveAndRead(page: Page): Promise<Document> {
@@ -44,7 +29,7 @@ test('a new quote with two lines at two rates shows and stores the exact totals'
   page,
 }) => {
   await registerNewUser(page);
-  await setVat(page, true);
+  await setFiscalVat(page, true);
   await page.goto('/document-form?type=devis&aiClient=Atelier%20Dupont&aiVille=Lyon');
   await expect(page.getByTestId('docform-numero')).toHaveText(`DEV-${YEAR}-0001`);
   await expect(
@@ -179,7 +164,7 @@ test('the date picker stores the picked day as year-month-day', async ({ page })
 
 test('an assistant link opens an invoice prefilled with its client and lines', async ({ page }) => {
   await registerNewUser(page);
-  await setVat(page, true);
+  await setFiscalVat(page, true);
   const lines = [
     {
       description: 'Ménage',

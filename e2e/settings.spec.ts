@@ -14,6 +14,7 @@ import {
   readStored,
   readStoredText,
   registerNewUser,
+  storedKeys,
   test,
   uniqueEmail,
   writeStored,
@@ -250,6 +251,7 @@ test('account deletion empties the phone and anonymises the account on the serve
   await expect(dialog).toContainText('Vos données locales ont été supprimées.');
   await pressAlertButton(page, 'OK');
   await expect(page.getByTestId('login-submit-button')).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 
   await expect(apiLogin(email, PASSWORD)).rejects.toThrow('login failed: 401');
