@@ -1,0 +1,36 @@
+// The client form in pick mode hands the client it saved back to the document form that opened
+// it, which is still beneath: going back to that form leaves one form in the stack, never a
+// second copy that an older save could come back to.
+import type { Client } from '@/core/types';
+
+type Waiting = { documentType: string; receive: (client: Client) => void };
+
+let waiting: Waiting | null = null;
+
+/**
+ * A document form opens the client form to create a client and waits for it. Gives the function
+ * that stops waiting (the form closes, or opens the client form again).
+ */
+export function awaitPickedClient(
+  documentType: string,
+  receive: (client: Client) => void,
+): () => void {
+  const entry: Waiting = { documentType, receive };
+  waiting = entry;
+  return () => {
+    if (waiting === entry) waiting = null;
+  };
+}
+
+/**
+ * Gives the saved client to the form waiting for it. False when no form of that type waits (the
+ * client form was opened on its own, or the page reloaded): the caller then opens a new form that
+ * restores the draft.
+ */
+export function handBackPickedClient(documentType: string, client: Client): boolean {
+  const entry = waiting;
+  if (!entry || entry.documentType !== documentType) return false;
+  waiting = null;
+  entry.receive(client);
+  return true;
+}
