@@ -51,6 +51,10 @@ const tapVersion = (times: number) => {
   for (let i = 0; i < times; i += 1) fireEvent.press(screen.getByTestId('settings-version'));
 };
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 beforeEach(() => {
   alertMock.mockReset();
   mockSignOut.mockClear();
@@ -64,6 +68,7 @@ test('the sync box counts the waiting jobs', async () => {
 });
 
 test('a queue the store cannot read is said so, never "à jour"', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await storage.setItem('ql_sync_queue', JSON.stringify([{}]));
   memoryKv.failNext('getItem');
   await renderScreen();
