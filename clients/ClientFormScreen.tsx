@@ -27,7 +27,7 @@ import { leaveScreen } from '@/documents/leaveScreen';
 
 type TextField = Exclude<keyof Client, 'type' | 'updatedAt'>;
 
-/** Creates or edits one client; in pick mode hands the new client back to the document form. */
+/** Creates or edits one client; in pick mode hands the new client back to the form that opened it. */
 export function ClientFormScreen({ params }: { params: ClientFormParams }) {
   const { user, isLoading: isSessionLoading } = useAuth();
   const userId = userIdOf(user);
@@ -80,7 +80,7 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
       return;
     }
     if (paramText(params.onPick) === '1') {
-      router.replace(pickedClientRoute(paramText(params.type), record.id));
+      router.replace(pickedClientRoute(paramText(params.type), record.id, paramText(params.from)));
     } else {
       leaveScreen();
     }

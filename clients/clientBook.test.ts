@@ -161,3 +161,10 @@ test.each([
     params: { type: expected, pickedClientId: 'cli_9_aaaaa', restoreDraft: '1' },
   });
 });
+
+test('pick mode opened by the report form returns to it, restoring its draft', () => {
+  expect(pickedClientRoute('', 'cli_9_aaaaa', 'report')).toEqual({
+    pathname: '/activity-report-form',
+    params: { pickedClientId: 'cli_9_aaaaa', restoreDraft: '1' },
+  });
+});

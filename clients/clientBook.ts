@@ -67,6 +67,8 @@ export function paramText(value: string | string[] | undefined): string {
 export type ClientFormParams = {
   id?: string | string[];
   onPick?: string | string[];
+  /** The form that opened pick mode: "report", else a document form. */
+  from?: string | string[];
   type?: string | string[];
   aiClient?: string | string[];
   aiEmail?: string | string[];
@@ -96,8 +98,17 @@ export function clientToStore(client: Client, nowMs: number = Date.now()): Clien
   return client.id ? client : { ...client, id: newClientId(nowMs) };
 }
 
-/** Where pick mode sends the saved client: a document form that restores its draft. */
-export function pickedClientRoute(documentType: string, clientId: string) {
+/**
+ * Where pick mode sends the saved client: the form that opened it (`from` "report": the report
+ * form, else a document form), which restores its draft.
+ */
+export function pickedClientRoute(documentType: string, clientId: string, from = '') {
+  if (from === 'report') {
+    return {
+      pathname: '/activity-report-form' as const,
+      params: { pickedClientId: clientId, restoreDraft: '1' },
+    };
+  }
   const type: DocumentType = documentType === 'facture' ? 'facture' : 'devis';
   return {
     pathname: '/document-form' as const,

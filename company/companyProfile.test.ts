@@ -10,7 +10,7 @@ function fakeResize(decoded = { width: 0, height: 0 }) {
     width: decoded.width,
     height: decoded.height,
   }));
-  return { toPng } satisfies ImageResizeApi;
+  return { toPng, toJpeg: jest.fn() } satisfies ImageResizeApi;
 }
 
 const picked = (width: number, height: number) => ({
@@ -98,7 +98,10 @@ describe('pickLogo', () => {
   });
 
   test('a resize that fails is a failure, not a silently huge logo', async () => {
-    const resize = { toPng: jest.fn().mockRejectedValue(new Error('decode failed')) };
+    const resize = {
+      toPng: jest.fn().mockRejectedValue(new Error('decode failed')),
+      toJpeg: jest.fn(),
+    };
     const picker = pickerGiving({ status: 'picked', image: picked(2000, 1000) });
     expect((await pickLogo(picker, resize)).status).toBe('failed');
   });

@@ -26,8 +26,10 @@ export const StorageKeys = {
   monthlyGoal: (userId: string) => `ql_monthly_goal_${userId}`,
   /** JSON text of the user's activity reports. */
   activityReports: (userId: string) => `ql_activity_reports_${userId}`,
-  /** JSON text of the user's report counters. */
+  /** JSON text of the user's last report number per local year, e.g. {"2026":3}. */
   activityReportCounters: (userId: string) => `ql_activity_report_counters_${userId}`,
+  /** JSON text of a report form's working report kept across the detour to the client form. */
+  activityReportDraft: (userId: string) => `ql_activity_report_draft_${userId}`,
   /** JSON text of a document form's draft kept across the detour to the client form. */
   documentDraft: (userId: string, type: string) => `ql_document_draft_${userId}_${type}`,
 } as const;

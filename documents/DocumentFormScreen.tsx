@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
 import { showAlert } from '../core/alerts';
 import { formatEuro, toNumber } from '../core/money';
 import { formatDate } from '@/core/dates';
@@ -11,13 +12,13 @@ import { DatePicker } from '../core/platform/datePicker';
 import { useAuth, userIdOf } from '../core/session';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
 import type { Client, Document } from '../core/types';
-import { BottomSheet } from '../core/ui/BottomSheet';
 import { Button } from '../core/ui/Button';
 import { cardStyles } from '../core/ui/cardStyles';
 import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
 import { Chip } from '../core/ui/Chip';
 import { ErrorBox } from '../core/ui/ErrorBox';
 import { Field } from '../core/ui/Field';
+import { LineHeader } from '@/core/ui/LineHeader';
 import { LoadingView } from '../core/ui/LoadingView';
 import { PinnedBar } from '../core/ui/PinnedBar';
 import { SectionCard } from '../core/ui/SectionCard';
@@ -331,38 +332,14 @@ export function DocumentFormScreen({ params }: Props) {
         <SaveBar isSaving={isSaving} onPress={() => void handleSave()} />
       </KeyboardAvoidingView>
 
-      <BottomSheet
+      <ClientPickerSheet
         visible={isPickerOpen}
-        title="Choisir un client"
+        clients={clients}
+        onPick={pickClient}
+        onCreate={() => void createClient()}
         onClose={() => setIsPickerOpen(false)}
-        closeTestID="modal-close"
         testID="docform-client-sheet"
-      >
-        <Button
-          title="Créer un nouveau client"
-          icon="add"
-          variant="secondary"
-          testID="modal-create-client"
-          onPress={() => void createClient()}
-          style={styles.createClient}
-        />
-        {clients.length === 0 ? (
-          <View style={styles.noClients}>
-            <Ionicons name="people-outline" size={40} color={Colors.textTertiary} />
-            <Text style={styles.noClientsText}>Aucun client</Text>
-          </View>
-        ) : (
-          <ScrollView style={styles.clientList} keyboardShouldPersistTaps="handled">
-            {clients.map((client, index) => (
-              <ClientRow
-                key={`${String(client.id)}-${index}`}
-                client={client}
-                onPress={() => pickClient(client)}
-              />
-            ))}
-          </ScrollView>
-        )}
-      </BottomSheet>
+      />
 
       <DatePicker
         visible={datePicker !== null}
@@ -508,21 +485,12 @@ function LineCard({
     toNumber(line.quantite) * toNumber(line.prixUnitaireHt) * (1 - toNumber(line.remise) / 100);
   return (
     <View style={cardStyles.block} testID={`line-${index}`}>
-      <View style={styles.lineHead}>
-        <Text style={styles.lineTitle}>{`Ligne ${index + 1}`}</Text>
-        {canRemove ? (
-          <Pressable
-            testID={`line-remove-${index}`}
-            role="button"
-            accessibilityLabel={`Supprimer la ligne ${index + 1}`}
-            onPress={onRemove}
-            hitSlop={8}
-            style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="trash-outline" size={18} color={Colors.error} />
-          </Pressable>
-        ) : null}
-      </View>
+      <LineHeader
+        title={`Ligne ${index + 1}`}
+        onRemove={canRemove ? onRemove : undefined}
+        removeLabel={`Supprimer la ligne ${index + 1}`}
+        removeTestID={`line-remove-${index}`}
+      />
       <Field
         label="Description *"
         testID={`line-description-${index}`}
@@ -597,32 +565,6 @@ function LineCard({
         </Text>
       </View>
     </View>
-  );
-}
-
-function ClientRow({ client, onPress }: { client: Client; onPress: () => void }) {
-  const place = [client.codePostal, client.ville].filter(Boolean).join(' ');
-  return (
-    <Pressable
-      testID={`pick-client-${client.id}`}
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.clientRow, pressed && styles.pressed]}
-    >
-      <View style={styles.clientIcon}>
-        <Ionicons
-          name={client.type === 'professionnel' ? 'business-outline' : 'person-outline'}
-          size={20}
-          color={Colors.primary}
-        />
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.clientRowName} numberOfLines={1}>
-          {client.raisonSociale}
-        </Text>
-        {place ? <Text style={styles.clientDetail}>{place}</Text> : null}
-      </View>
-    </Pressable>
   );
 }
 
@@ -709,25 +651,6 @@ const styles = StyleSheet.create({
     fontSize: FontSize.sm,
     fontWeight: FontWeight.semibold,
   },
-  lineHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.md,
-    minHeight: 28,
-  },
-  lineTitle: {
-    fontSize: FontSize.sm,
-    fontWeight: FontWeight.bold,
-    color: Colors.primary,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-  },
-  removeButton: {
-    padding: Spacing.xs,
-    borderRadius: Radius.sm,
-    backgroundColor: LevelGrounds.danger,
-  },
   description: { minHeight: 64 },
   fieldLabel: {
     fontSize: FontSize.sm,
@@ -751,29 +674,4 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 72 },
   lastField: { marginBottom: 0 },
   saving: { opacity: 0.6 },
-  createClient: { marginBottom: Spacing.md },
-  noClients: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.sm },
-  noClientsText: { fontSize: FontSize.base, color: Colors.textSecondary },
-  clientList: { flexGrow: 0 },
-  clientRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingVertical: Spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.borderLight,
-  },
-  clientIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: Radius.full,
-    backgroundColor: LevelGrounds.info,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clientRowName: {
-    fontSize: FontSize.base,
-    fontWeight: FontWeight.semibold,
-    color: Colors.textPrimary,
-  },
 });

@@ -1,4 +1,5 @@
 // Opening and saving of the quote and invoice form, as plain functions over the store.
+import { readParams, type RawParams } from '@/core/routeParams';
 import { findBestClientMatch } from '@/clients/clientMatch';
 import { getFiscalProfile } from '@/fiscal/fiscalProfile';
 import { computeTotals, toNumber } from '../core/money';
@@ -35,16 +36,8 @@ export const DOCUMENT_FORM_PARAMS = [
 export type DocumentFormParams = Partial<Record<(typeof DOCUMENT_FORM_PARAMS)[number], string>>;
 
 /** The route's parameters the form reads, each as one text; the others are dropped. */
-export function readDocumentFormParams(
-  raw: Record<string, string | string[] | undefined>,
-): DocumentFormParams {
-  const params: DocumentFormParams = {};
-  for (const name of DOCUMENT_FORM_PARAMS) {
-    const value = raw[name];
-    const text = Array.isArray(value) ? value[0] : value;
-    if (typeof text === 'string') params[name] = text;
-  }
-  return params;
+export function readDocumentFormParams(raw: RawParams): DocumentFormParams {
+  return readParams(raw, DOCUMENT_FORM_PARAMS);
 }
 
 /**

@@ -2,8 +2,12 @@
 // free of platform modules, so the sample-PDF command can run it under Node.
 import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '../core/money';
 import { formatDate } from '@/core/dates';
+import { escapeHtml, plainBase64, printablePage } from '@/core/html';
+import { safePdfFileName } from '@/core/pdfFileName';
 import type { Client, Company, Document, DocumentLine } from '../core/types';
 import { documentLines } from './documentLine';
+
+export { escapeHtml };
 
 export const VAT_FRANCHISE_MENTION = 'TVA non applicable, art. 293 B du CGI';
 
@@ -12,32 +16,9 @@ export type DocumentHtmlOptions = {
   vatEnabled?: boolean;
 };
 
-/** HTML-escapes a value for text content and attributes; typed line breaks become <br/>. */
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/\r\n|\r|\n/g, '<br/>');
-}
-
-/**
- * "<type>-<numero>.pdf", white space runs as "-", lower case. The number comes from stored data
- * (the server, a restored backup), so anything but [a-z0-9._-] becomes "-" and dot runs are
- * broken up: the name can never climb out of the documents folder or hide as a dot file.
- */
+/** "<type>-<numero>.pdf", white space runs as "-", lower case, only safe characters. */
 export function documentFileName(document: Pick<Document, 'type' | 'numero'>): string {
-  const stem = `${document.type ?? ''}-${document.numero ?? ''}`
-    .replace(/\s+/g, '-')
-    .toLowerCase()
-    .replace(/[^a-z0-9._-]/g, '-')
-    .replace(/\.{2,}/g, '-')
-    .replace(/^\./, '-')
-    .replace(/\.$/, '-');
-  return `${stem}.pdf`;
+  return safePdfFileName(`${document.type ?? ''}-${document.numero ?? ''}`);
 }
 
 /** The share sheet's title: "Devis DEV-…" or "Facture FAC-…". */
@@ -49,14 +30,6 @@ const isQuote = (document: Pick<Document, 'type'>) => document.type === 'devis';
 
 const isSet = (value: unknown) =>
   value !== null && value !== undefined && String(value).trim() !== '';
-
-// Only the base64 alphabet may reach the image's data URL, so a stored value cannot break out
-// of the attribute. White space (wrapped base64) is dropped.
-function plainBase64(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const compact = text.replace(/\s+/g, '');
-  return /^[A-Za-z0-9+/]+={0,2}$/.test(compact) ? compact : null;
-}
 
 /**
  * A business outside VAT must print the franchise mention: when VAT is not charged and every
@@ -299,25 +272,15 @@ export function buildDocumentHtml(
   const notes = isSet(document.notes)
     ? `<div class="notes"><strong>Notes :</strong> ${escapeHtml(document.notes)}</div>`
     : '';
-  const title = `${isQuote(document) ? 'Devis' : 'Facture'} ${escapeHtml(document.numero)}`;
-
-  return `<!DOCTYPE html>
-<html lang="fr">
-<head>
-<meta charset="utf-8" />
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>${title}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-${headerBlock(document, company, businessName)}
+  return printablePage({
+    title: `${isQuote(document) ? 'Devis' : 'Facture'} ${document.numero ?? ''}`,
+    style: STYLE,
+    body: `${headerBlock(document, company, businessName)}
 ${partiesBlock(company, client, businessName)}
 ${linesBlock(lines)}
 ${totalsBlock(lines)}
 ${notes}
 ${termsBlock(document, franchise)}
-${footerBlock(company, businessName)}
-</body>
-</html>`;
+${footerBlock(company, businessName)}`,
+  });
 }

@@ -231,6 +231,8 @@ test('sign-out returns to the login screen; signing in again shows the same loca
     `ql_products_${userId}`,
     `ql_counters_${userId}`,
     `ql_monthly_goal_${userId}`,
+    `ql_activity_reports_${userId}`,
+    `ql_activity_report_counters_${userId}`,
   ]);
   const clients = JSON.parse(file.data[`ql_clients_${userId}`]);
   expect(clients.map((client: { id: string }) => client.id)).toContain('cli_keep_1');

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
-
-export default function ActivityReportDetailScreen() {
-  return <PlaceholderScreen title="Rapport d’activité" canGoBack />;
-}
+export { default } from '@/reports/ActivityReportDetailScreen';

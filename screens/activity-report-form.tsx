@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../core/ui/PlaceholderScreen';
-
-export default function ActivityReportFormScreen() {
-  return <PlaceholderScreen title="Rapport d’activité" canGoBack />;
-}
+export { default } from '@/reports/ActivityReportFormScreen';

@@ -1,5 +1,6 @@
-// Writes sample quote, invoice and fiscal summary PDFs into pdf-samples/ with headless Chromium, the engine that
-// Android's print service uses, so the page layout can be checked without a phone.
+// Writes sample quote, invoice, report and fiscal summary PDFs into pdf-samples/ with headless
+// Chromium, the engine that Android's print service uses, so the page layout can be checked
+// without a phone.
 //   npm run pdf:samples            (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -11,6 +12,8 @@ import { buildDocumentHtml, documentFileName } from '../documents/documentHtml';
 import { buildFiscalAlerts } from '../fiscal/fiscalComputations';
 import type { FiscalSummary } from '../fiscal/fiscalSummary';
 import { buildFiscalSummaryHtml } from '../fiscal/fiscalSummaryHtml';
+import type { ActivityReport, ReportPhoto } from '../reports/activityReport';
+import { activityReportFileName, buildActivityReportHtml } from '../reports/activityReportHtml';
 
 const OUT_DIR = path.resolve(__dirname, '..', 'pdf-samples');
 
@@ -262,6 +265,133 @@ function fiscalSample(): [Document[], FiscalSummary] {
   return [documents, summary];
 }
 
+type Pictures = { photos: string[]; clientSignature: string; technicianSignature: string };
+
+function report({ photos, clientSignature, technicianSignature }: Pictures): ActivityReport {
+  const photo = (index: number, caption: string): ReportPhoto => ({
+    id: `photo-${index}`,
+    uri: photos[index],
+    caption,
+  });
+  return {
+    id: 'report-1',
+    number: 'RAP-2025-0018',
+    title: 'Rapport d’intervention — dépannage chauffe-eau',
+    date: '2025-06-14T07:45:00.000Z',
+    client: client({
+      type: 'particulier',
+      raisonSociale: 'M. et Mme Bernard',
+      contactNom: 'Mme Hélène Bernard',
+      adresse: '12 allée des Platanes',
+      codePostal: '69120',
+      ville: 'Vaulx-en-Velin',
+      siret: '',
+      numeroTva: '',
+    }),
+    scheduledDate: '2025-06-14',
+    scheduledTime: '09:30',
+    estimatedDuration: '2h',
+    reminderMinutes: 60,
+    technician: 'Karim Lefèvre',
+    location: 'Sous-sol, local technique',
+    description:
+      'Diagnostic du chauffe-eau électrique 200 L : résistance hors service et groupe de sécurité entartré.\nRemplacement de la résistance stéatite et du groupe de sécurité, contrôle de l’anode.\nRemise en eau, essais et mise en chauffe.',
+    observations: 'Eau très calcaire (TH estimé à 35 °f). Tartre important dans la cuve.',
+    recommendations:
+      'Installer un adoucisseur ou un filtre anti-tartre.\nPrévoir un détartrage complet dans 12 mois.',
+    clientSignatureBase64: clientSignature,
+    technicianSignatureBase64: technicianSignature,
+    beforePhotos: [photo(0, 'Groupe de sécurité entartré'), photo(1, '')],
+    afterPhotos: [photo(2, 'Résistance neuve en place')],
+    attachmentsPhotos: [photo(3, '')],
+    status: 'signed',
+    lines: [
+      {
+        id: 'line-1',
+        description: 'Déplacement et diagnostic',
+        quantity: 1,
+        unit: 'forfait',
+        unitPriceHt: 65,
+        vatRate: 10,
+      },
+      {
+        id: 'line-2',
+        description: 'Main-d’œuvre',
+        quantity: '1.5',
+        unit: 'heure',
+        unitPriceHt: '52',
+        vatRate: '10',
+      },
+      {
+        id: 'line-3',
+        description: 'Résistance stéatite 2200 W',
+        quantity: 1,
+        unit: 'u',
+        unitPriceHt: '48.9',
+        vatRate: '20',
+      },
+      {
+        id: 'line-4',
+        description: 'Groupe de sécurité 3/4',
+        quantity: 1,
+        unit: 'u',
+        unitPriceHt: 1234.5,
+        vatRate: '5.5',
+      },
+    ],
+    showPrices: true,
+    createdAt: '2025-06-14T07:45:00.000Z',
+    updatedAt: '2025-06-14T11:02:00.000Z',
+    planningNotificationId: '',
+  };
+}
+
+const PICTURES_SCRIPT = `(() => {
+  const draw = (width, height, paint) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    paint(canvas.getContext('2d'));
+    return canvas;
+  };
+  const scene = (sky, ground, label) =>
+    draw(640, 480, (c) => {
+      c.fillStyle = sky;
+      c.fillRect(0, 0, 640, 480);
+      c.fillStyle = ground;
+      c.fillRect(0, 300, 640, 180);
+      c.fillStyle = '#FFFFFF';
+      c.fillRect(240, 120, 160, 240);
+      c.fillStyle = '#09090B';
+      c.font = 'bold 44px sans-serif';
+      c.fillText(label, 40, 80);
+    }).toDataURL('image/jpeg', 0.7);
+  const signature = (phase) =>
+    draw(600, 240, (c) => {
+      c.fillStyle = '#FFFFFF';
+      c.fillRect(0, 0, 600, 240);
+      c.strokeStyle = '#111827';
+      c.lineWidth = 4;
+      c.beginPath();
+      for (let x = 40; x <= 560; x += 4) {
+        const y = 120 + Math.sin(x / 30 + phase) * 50 * Math.cos(x / 90);
+        if (x === 40) c.moveTo(x, y);
+        else c.lineTo(x, y);
+      }
+      c.stroke();
+    }).toDataURL('image/png');
+  return {
+    photos: [
+      scene('#94A3B8', '#78716C', 'Avant 1'),
+      scene('#CBD5E1', '#57534E', 'Avant 2'),
+      scene('#BAE6FD', '#16A34A', 'Après'),
+      scene('#FDE68A', '#B45309', 'Plaque'),
+    ],
+    clientSignature: signature(0),
+    technicianSignature: signature(2),
+  };
+})()`;
+
 async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -304,6 +434,14 @@ async function main() {
     const fiscalFile = path.join(OUT_DIR, 'resume-fiscal.pdf');
     await page.pdf({ path: fiscalFile, format: 'A4', printBackground: true });
     console.log(`PDF written: ${path.relative(process.cwd(), fiscalFile)}`);
+    // Photos and signatures drawn by the browser too: JPEG scenes and PNG strokes. Passed as
+    // text, since the compiled helpers of a function would not exist in the page.
+    const pictures = (await page.evaluate(PICTURES_SCRIPT)) as Pictures;
+    const sample = report(pictures);
+    await page.setContent(buildActivityReportHtml(sample, invoiceCompany), { waitUntil: 'load' });
+    const reportFile = path.join(OUT_DIR, activityReportFileName(sample));
+    await page.pdf({ path: reportFile, format: 'A4', printBackground: true });
+    console.log(`PDF written: ${path.relative(process.cwd(), reportFile)}`);
   } finally {
     await browser.close();
   }

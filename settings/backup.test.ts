@@ -5,6 +5,7 @@ import {
   isRestorableKey,
   isValidBackup,
   mergeCounters,
+  mergeReportCounters,
 } from './backup';
 import { presentAlert } from '@/core/platform/alertDialog';
 import { shareTextFile } from '@/core/platform/sharing';
@@ -23,6 +24,9 @@ const USER = { id: 'u1', email: 'camille@exemple.fr', name: 'Camille' };
 const USER_TEXT = JSON.stringify(USER);
 const CLIENTS_TEXT = JSON.stringify([{ id: 'cli_1', raisonSociale: 'Boulangerie "Le Fournil"' }]);
 const COUNTERS_TEXT = JSON.stringify({ devis: { '2025': 12 }, facture: { '2025': 4 } });
+const REPORTS_TEXT = JSON.stringify([
+  { id: 'report-1', number: 'RAP-2025-0003', clientSignatureBase64: 'data:image/png;base64,AAAA' },
+]);
 
 const lastAlert = () => {
   const call = alertMock.mock.calls.at(-1);
@@ -48,14 +52,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('exportBackup', () => {
-  test('writes the seven keys in order, decoded, "" when absent, with two-space indentation', async () => {
+  test('writes the nine keys in order, decoded, "" when absent, with two-space indentation', async () => {
     await storage.setItem('ql_auth_user', USER_TEXT);
     await storage.setItem('ql_clients_u1', CLIENTS_TEXT);
     await storage.setItem('ql_counters_u1', COUNTERS_TEXT);
     await storage.setItem('ql_monthly_goal_u1', '2500');
+    await storage.setItem('ql_activity_reports_u1', REPORTS_TEXT);
     // Not part of a backup.
     await storage.setItem('ql_sync_queue', '[]');
-    await storage.setItem('ql_activity_reports_u1', '[]');
+    await storage.setItem('ql_activity_report_draft_u1', '{}');
 
     await exportBackup();
 
@@ -79,7 +84,9 @@ describe('exportBackup', () => {
     "ql_documents_u1": "",
     "ql_products_u1": "",
     "ql_counters_u1": ${JSON.stringify(COUNTERS_TEXT)},
-    "ql_monthly_goal_u1": "2500"
+    "ql_monthly_goal_u1": "2500",
+    "ql_activity_reports_u1": ${JSON.stringify(REPORTS_TEXT)},
+    "ql_activity_report_counters_u1": ""
   }
 }`,
     );
@@ -98,6 +105,8 @@ describe('exportBackup', () => {
       'ql_products_42',
       'ql_counters_42',
       'ql_monthly_goal_42',
+      'ql_activity_reports_42',
+      'ql_activity_report_counters_42',
     ]);
   });
 
@@ -231,7 +240,7 @@ describe('importBackupFromJson restores', () => {
       ql_device_id: 'android-1-evil',
       ql_developer_unlocked: '1',
       ql_ai_developer_mode: '1',
-      ql_activity_reports_u1: '[]',
+      ql_activity_report_draft_u1: '{}',
       ql_clients_u2: '[]',
       'quillora:fiscal-profile': '{"vatEnabled":true}',
       ql_auth_token: 'stolen',
@@ -245,7 +254,7 @@ describe('importBackupFromJson restores', () => {
       'ql_device_id',
       'ql_developer_unlocked',
       'ql_ai_developer_mode',
-      'ql_activity_reports_u1',
+      'ql_activity_report_draft_u1',
       'ql_auth_token',
     ]) {
       expect(memoryKv.getRaw(key)).toBeNull();
@@ -274,6 +283,40 @@ describe('importBackupFromJson restores', () => {
     });
   });
 
+  test('reports come back whole, their counters never lower the stored ones', async () => {
+    await storage.setItem('ql_activity_reports_u1', '[{"id":"report-old"}]');
+    await storage.setItem('ql_activity_report_counters_u1', JSON.stringify({ 2025: 9, 2026: 2 }));
+    const text = backupOf({
+      ql_activity_reports_u1: REPORTS_TEXT,
+      ql_activity_report_counters_u1: JSON.stringify({ 2025: 3, 2024: 40 }),
+    });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
+    expect(await storage.getItem('ql_activity_reports_u1', '')).toBe(REPORTS_TEXT);
+    expect(JSON.parse(await storage.getItem('ql_activity_report_counters_u1', ''))).toEqual({
+      2024: 40,
+      2025: 9,
+      2026: 2,
+    });
+  });
+
+  test.each(['', '{"id":"report-1"}', 'abc'])(
+    'a report list %j that is no list leaves the stored reports alone',
+    async (value) => {
+      await storage.setItem('ql_activity_reports_u1', REPORTS_TEXT);
+      const text = backupOf({ ql_activity_reports_u1: value, ql_clients_u1: CLIENTS_TEXT });
+      await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
+      expect(await storage.getItem('ql_activity_reports_u1', '')).toBe(REPORTS_TEXT);
+    },
+  );
+
+  test('an older backup without reports still imports and keeps the phone’s reports', async () => {
+    await storage.setItem('ql_activity_reports_u1', REPORTS_TEXT);
+    const text = backupOf({ ql_auth_user: USER_TEXT, ql_clients_u1: CLIENTS_TEXT });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
+    expect(await storage.getItem('ql_clients_u1', '')).toBe(CLIENTS_TEXT);
+    expect(await storage.getItem('ql_activity_reports_u1', '')).toBe(REPORTS_TEXT);
+  });
+
   test('export, clear, import gives back the same stored texts', async () => {
     const seeded: Record<string, string> = {
       ql_auth_user: USER_TEXT,
@@ -284,6 +327,8 @@ describe('importBackupFromJson restores', () => {
       ]),
       ql_counters_u1: COUNTERS_TEXT,
       ql_monthly_goal_u1: '4000',
+      ql_activity_reports_u1: REPORTS_TEXT,
+      ql_activity_report_counters_u1: JSON.stringify({ 2025: 3 }),
     };
     for (const [key, value] of Object.entries(seeded)) await storage.setItem(key, value);
     const keys = [...Object.keys(seeded), 'ql_products_u1'];
@@ -315,7 +360,10 @@ describe('isRestorableKey', () => {
     ['ql_device_id', 'u1', false],
     ['ql_developer_unlocked', 'u1', false],
     ['ql_ai_developer_mode', 'u1', false],
-    ['ql_activity_reports_u1', 'u1', false],
+    ['ql_activity_reports_u1', 'u1', true],
+    ['ql_activity_report_counters_u1', 'u1', true],
+    ['ql_activity_reports_u2', 'u1', false],
+    ['ql_activity_report_draft_u1', 'u1', false],
     ['ql_document_draft_u1_devis', 'u1', false],
     ['quillora:fiscal-profile', 'u1', false],
     ['ql_auth_token', 'u1', false],
@@ -382,6 +430,8 @@ describe('backup failures are never silent', () => {
     ['ql_products_u1', 'not json', 'produits'],
     ['ql_company_u1', '[1]', 'profil de l’entreprise'],
     ['ql_counters_u1', '12', 'compteurs de numérotation'],
+    ['ql_activity_reports_u1', '{"id":"r1"}', 'rapports d’activité'],
+    ['ql_activity_report_counters_u1', '[3]', 'compteurs des rapports'],
   ])(
     'an entry %s of the wrong shape is skipped, named, and the stored value kept',
     async (key, text, label) => {
@@ -402,5 +452,18 @@ describe('backup failures are never silent', () => {
     await importBackupFromJson(backupOf({ ql_auth_user: USER_TEXT, ql_clients_u1: '' }), 'u1');
     expect(await storage.getItem('ql_clients_u1', '')).toBe(CLIENTS_TEXT);
     expect(lastAlert()?.message).toBe(BackupMessages.imported);
+  });
+});
+
+describe('mergeReportCounters', () => {
+  test('keeps the larger count per year, the imported text when nothing readable is stored', () => {
+    const merged = mergeReportCounters('{"2025":7,"2026":1}', '{"2025":4,"2026":"x","2027":2}');
+    expect(JSON.parse(merged ?? 'null')).toEqual({ 2025: 7, 2026: 1, 2027: 2 });
+    expect(mergeReportCounters(null, '{"2025":4}')).toBe('{"2025":4}');
+    expect(mergeReportCounters('{oups', '{"2025":4}')).toBe('{"2025":4}');
+  });
+
+  test.each(['', '[3]', 'null'])('imported %j keeps the stored counters', (imported) => {
+    expect(mergeReportCounters('{"2025":7}', imported)).toBeUndefined();
   });
 });

@@ -49,6 +49,13 @@ const KEY_SHAPES: { build: (userId: string) => string; shape: EntryShape; label:
   { build: StorageKeys.products, shape: 'list', label: 'produits' },
   { build: StorageKeys.counters, shape: 'record', label: 'compteurs de numérotation' },
   { build: StorageKeys.monthlyGoal, shape: 'text', label: 'objectif mensuel' },
+  // Reports live only on the phone: the backup is their one copy elsewhere.
+  { build: StorageKeys.activityReports, shape: 'list', label: 'rapports d’activité' },
+  {
+    build: StorageKeys.activityReportCounters,
+    shape: 'record',
+    label: 'compteurs des rapports',
+  },
 ];
 
 function keyShape(key: string): (typeof KEY_SHAPES)[number] | undefined {
@@ -98,7 +105,7 @@ export function userIdOfRecord(record: unknown): string | number | undefined {
   return undefined;
 }
 
-/** The seven keys of a backup, in the order they are written. */
+/** The keys of a backup, in the order they are written. */
 export function backupKeys(uid: string): string[] {
   return [StorageKeys.authUser, ...KEY_SHAPES.map(({ build }) => build(uid))];
 }
@@ -154,8 +161,8 @@ export async function exportBackup(): Promise<void> {
 }
 
 /**
- * Whether a backup entry may be restored: the user record, or one of the six per-user keys of
- * the export for `ownerId` (any id when the owner is unknown). Everything else on the phone (the
+ * Whether a backup entry may be restored: the user record, or one of the per-user keys of the
+ * export for `ownerId` (any id when the owner is unknown). Everything else on the phone (the
  * sync queue, the install id, the developer flags, the fiscal keys) is never written from a
  * pasted text.
  */
@@ -178,6 +185,28 @@ function maxCount(a: unknown, b: unknown): unknown {
   return a ?? b;
 }
 
+/** Year by year, the larger of two counts. */
+function mergeYears(
+  mine: Record<string, unknown>,
+  theirs: Record<string, unknown>,
+): Record<string, unknown> {
+  const years: Record<string, unknown> = { ...mine, ...theirs };
+  for (const year of Object.keys(years)) years[year] = maxCount(mine[year], theirs[year]);
+  return years;
+}
+
+/**
+ * Report counters after an import: one flat record of years, each the larger of the stored and
+ * the imported count. Gives the text to store, or undefined to keep the stored counters.
+ */
+export function mergeReportCounters(stored: string | null, imported: string): string | undefined {
+  const incoming = parseJson(imported);
+  if (!isRecord(incoming)) return undefined;
+  const current = stored ? parseJson(stored) : undefined;
+  if (!isRecord(current)) return imported;
+  return JSON.stringify(mergeYears(current, incoming));
+}
+
 /**
  * Numbering counters after an import: for each type and year the larger of the stored and the
  * imported value, so a number already given is never given again. Gives the text to store, or
@@ -194,9 +223,7 @@ export function mergeCounters(stored: string | null, imported: string): string |
     const mine = current[type];
     const theirs = incoming[type];
     if (isRecord(mine) && isRecord(theirs)) {
-      const years: Record<string, unknown> = { ...mine, ...theirs };
-      for (const year of Object.keys(years)) years[year] = maxCount(mine[year], theirs[year]);
-      merged[type] = years;
+      merged[type] = mergeYears(mine, theirs);
     } else if (isRecord(mine)) {
       // An imported value that is no table of years never wipes the stored one.
       merged[type] = mine;
@@ -262,11 +289,23 @@ function skippedMessage(message: string, keys: string[]): string {
   return `${message}\n\n${BackupMessages.skipped} ${keys.map(labelOfKey).join(', ')}.`;
 }
 
+/** How an imported value joins the stored one: merged counters, else the imported text. */
+function restoredValue(key: string, current: string | null, value: string): string | undefined {
+  if (key.startsWith(StorageKeys.counters(''))) return mergeCounters(current, value);
+  if (key.startsWith(StorageKeys.activityReportCounters(''))) {
+    return mergeReportCounters(current, value);
+  }
+  // Anything but a list would replace every stored report with nothing.
+  if (key.startsWith(StorageKeys.activityReports(''))) {
+    return Array.isArray(parseJson(value)) ? value : undefined;
+  }
+  return value;
+}
+
 /** One restored entry, in step with the store's own writes of the same key. */
 async function writeEntry(key: string, value: string): Promise<boolean> {
-  const isCounters = key.startsWith(StorageKeys.counters(''));
   try {
-    await updateItem(key, (current) => (isCounters ? mergeCounters(current, value) : value));
+    await updateItem(key, (current) => restoredValue(key, current, value));
     return true;
   } catch (error) {
     console.warn('backup import write failed', key, error);

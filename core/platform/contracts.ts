@@ -55,10 +55,12 @@ export type EncodedImage = { base64: string; width: number; height: number };
 export type ImageResizeApi = {
   /** Re-encodes the image as PNG, resized to `target` when one is given. */
   toPng(uri: string, target: ResizeTarget | null): Promise<EncodedImage>;
+  /** Re-encodes the image as JPEG at `quality` (0 to 1), resized to `target` when one is given. */
+  toJpeg(uri: string, target: ResizeTarget | null, quality: number): Promise<EncodedImage>;
 };
 
 // ---------------------------------------------------------------------------------------------
-// Printing (core/platform/printing): quote and invoice PDFs.
+// Printing (core/platform/printing): quote, invoice and report PDFs.
 
 export type PdfPrintRequest = {
   /** The whole HTML page to print. */
@@ -123,4 +125,23 @@ export type SpeechApi = {
    * for the voice, and a missing voice or engine is ignored. Never throws.
    */
   speak(text: string, language: string): void;
+};
+
+// Signature pad (core/platform/signaturePad.tsx, core/platform/signaturePad.web.tsx)
+
+/**
+ * A drawing surface filling its parent on a white ground: the instruction at the top, the drawing
+ * area, then the clear and confirm buttons. A confirm never clears the drawing.
+ */
+export type SignaturePadProps = {
+  instruction: string;
+  clearText: string;
+  confirmText: string;
+  penColor: string;
+  backgroundColor: string;
+  /** A confirm with a drawing: the whole drawing as a PNG data URL. */
+  onSignature: (dataUrl: string) => void;
+  /** A confirm with nothing drawn. */
+  onEmpty: () => void;
+  testID?: string;
 };

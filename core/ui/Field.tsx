@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '../theme';
 
@@ -8,16 +8,17 @@ export type FieldProps = TextInputProps & {
   label: string;
   hint?: string;
   containerStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
 };
 
 /** A labelled text input, the one used by every form of the app. */
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { label, hint, containerStyle, style, multiline, ...input },
+  { label, hint, containerStyle, labelStyle, style, multiline, ...input },
   ref,
 ) {
   return (
     <View style={[styles.container, containerStyle]}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
       <TextInput
         ref={ref}
         placeholderTextColor={Colors.textTertiary}

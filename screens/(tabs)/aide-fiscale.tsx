@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
-
-export default function AideFiscaleScreen() {
-  return <PlaceholderScreen title="Fiscal" />;
-}
+export { AideFiscaleScreen as default } from '@/fiscal/AideFiscaleScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
-
-export default function PlanningScreen() {
-  return <PlaceholderScreen title="Planning" />;
-}
+export { PlanningScreen as default } from '@/reports/PlanningScreen';

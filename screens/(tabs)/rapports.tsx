@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
-
-export default function RapportsScreen() {
-  return <PlaceholderScreen title="Rapports" />;
-}
+export { RapportsScreen as default } from '@/reports/RapportsScreen';

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  cancelPlanningNotification,
+  scheduleInterventionReminder,
+} from '@/core/platform/notifications';
+import { getDocuments } from '@/documents/documentStore';
+import { getActivityReports, saveActivityReports } from './activityReportStore';
+import { ActivityReportDetailScreen } from './ActivityReportDetailScreen';
+import { makeReport } from './testReports';
+
+jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('@/core/session', () => ({
+  useAuth: () => ({ user: { id: 'u1' }, isLoading: false }),
+  userIdOf: (user: { id: string } | null) => (user ? String(user.id) : ''),
+}));
+jest.mock('@/core/platform/notifications', () => ({
+  scheduleInterventionReminder: jest.fn(),
+  cancelPlanningNotification: jest.fn(),
+}));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 892 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const schedule = jest.mocked(scheduleInterventionReminder);
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  schedule.mockReset().mockResolvedValue('notif-new');
+  jest.mocked(cancelPlanningNotification).mockReset().mockResolvedValue(undefined);
+  jest.mocked(router.push).mockReset();
+  jest.mocked(router.replace).mockReset();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function renderDetail(report = makeReport()) {
+  await saveActivityReports('u1', [report]);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ActivityReportDetailScreen id={report.id} />
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('report-status-card');
+}
+
+test('two quick taps on the postpone choices move the report once', async () => {
+  let finish: (id: string) => void = () => undefined;
+  schedule.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  await renderDetail(makeReport({ scheduledDate: '2025-12-17', planningNotificationId: 'old' }));
+
+  fireEvent.press(screen.getByTestId('report-action-postpone-day'));
+  fireEvent.press(screen.getByTestId('report-action-postpone-day'));
+  fireEvent.press(screen.getByTestId('report-action-postpone-week'));
+  await waitFor(() => expect(schedule).toHaveBeenCalled());
+  await act(async () => finish('notif-new'));
+
+  await waitFor(() =>
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Intervention reportée',
+      'Nouvelle date prévue : 2025-12-18',
+      expect.anything(),
+      expect.anything(),
+    ),
+  );
+  expect(schedule).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('report-planned')).toHaveTextContent('Prévu le : 2025-12-18 à 09:00');
+  const [stored] = await getActivityReports('u1');
+  expect(stored).toMatchObject({
+    scheduledDate: '2025-12-18',
+    planningNotificationId: 'notif-new',
+  });
+});
+
+test('an invoice from a signed report: stored as a draft, the report invoiced, its detail opened', async () => {
+  await renderDetail(makeReport({ status: 'signed', showPrices: true }));
+  fireEvent.press(screen.getByTestId('report-action-invoice'));
+
+  await waitFor(() => expect(router.push).toHaveBeenCalled());
+  const [invoice] = await getDocuments('u1');
+  // The default fiscal profile charges no VAT.
+  expect(invoice).toMatchObject({ type: 'facture', statut: 'brouillon', totalTtc: 91 });
+  expect(router.push).toHaveBeenCalledWith({
+    pathname: '/document-detail',
+    params: { id: invoice.id },
+  });
+  expect(Alert.alert).toHaveBeenCalledWith(
+    'Facture créée',
+    `La facture ${invoice.numero} a été créée en brouillon.`,
+    expect.anything(),
+    expect.anything(),
+  );
+  expect(screen.getByTestId('report-status-invoiced')).toBeSelected();
+  expect((await getActivityReports('u1'))[0].status).toBe('invoiced');
+});
+
+test('a quote from a report without prices is refused and the status stays', async () => {
+  await renderDetail(makeReport({ status: 'signed' }));
+  fireEvent.press(screen.getByTestId('report-action-quote'));
+  await waitFor(() =>
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Aucune prestation chiffrée',
+      'Activez les prestations chiffrées dans le rapport avant de créer un devis.',
+      expect.anything(),
+      expect.anything(),
+    ),
+  );
+  expect(await getDocuments('u1')).toEqual([]);
+  expect(screen.getByTestId('report-status-signed')).toBeSelected();
+});
+
+test('an unknown status fills no pill; a tap sets and stores one', async () => {
+  await renderDetail(makeReport({ status: 'archived' as never }));
+  for (const status of ['draft', 'finalized', 'signed', 'invoiced']) {
+    expect(screen.getByTestId(`report-status-${status}`)).not.toBeSelected();
+  }
+  fireEvent.press(screen.getByTestId('report-status-finalized'));
+  expect(screen.getByTestId('report-status-finalized')).toBeSelected();
+  await waitFor(async () => expect((await getActivityReports('u1'))[0].status).toBe('finalized'));
+});
+
+test('an unknown id shows the not-found state', async () => {
+  await saveActivityReports('u1', []);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ActivityReportDetailScreen id="report-404" />
+    </SafeAreaProvider>,
+  );
+  expect(await screen.findByText('Rapport introuvable')).toBeTruthy();
+});

@@ -1,0 +1,165 @@
+// A draft quote or invoice made from a report's priced lines: the checks, the record, and the
+// steps that number and store it. The detail screen shows the outcome and marks an invoiced report.
+import { computeTotals } from '@/core/money';
+import type { Client, Document, DocumentLine, DocumentType } from '@/core/types';
+import { nextDocumentNumber, upsertDocument } from '@/documents/documentStore';
+import { getFiscalProfile } from '@/fiscal/fiscalProfile';
+import { readReportLine, type ActivityReport, type ReportLine } from './activityReport';
+import { newLineId } from './reportDetail';
+
+type Message = { title: string; message: string };
+
+type KindTexts = {
+  notPriced: string;
+  conditionsPaiement: string;
+  notes: (reportNumber: string) => string;
+  created: (numero: string) => Message;
+  failed: Message;
+};
+
+const TEXTS: Record<DocumentType, KindTexts> = {
+  devis: {
+    notPriced: 'Activez les prestations chiffrées dans le rapport avant de créer un devis.',
+    conditionsPaiement: 'Validité du devis : 30 jours',
+    notes: (number) => `Devis généré depuis le rapport ${number}.`,
+    created: (numero) => ({
+      title: 'Devis créé',
+      message: `Le devis ${numero} a été créé en brouillon.`,
+    }),
+    failed: { title: 'Erreur', message: 'Impossible de créer le devis depuis ce rapport.' },
+  },
+  facture: {
+    notPriced: 'Activez les prestations chiffrées dans le rapport avant de créer une facture.',
+    conditionsPaiement: 'Paiement à réception',
+    notes: (number) => `Facture générée depuis le rapport ${number}.`,
+    created: (numero) => ({
+      title: 'Facture créée',
+      message: `La facture ${numero} a été créée en brouillon.`,
+    }),
+    failed: { title: 'Erreur', message: 'Impossible de créer la facture depuis ce rapport.' },
+  },
+};
+
+export const NO_CLIENT: Message = {
+  title: 'Impossible',
+  message: 'Ce rapport doit avoir un client.',
+};
+
+export const NO_VALID_LINE: Message = {
+  title: 'Aucune ligne valide',
+  message: 'Ajoutez au moins une prestation avec une description.',
+};
+
+/** The failure alert of a kind, for a step that threw. */
+export function documentFailureMessage(kind: DocumentType): Message {
+  return TEXTS[kind].failed;
+}
+
+/** The refusal that needs no number: no report, no client, or no priced lines. */
+export function reportDocumentRefusal(
+  report: ActivityReport | null,
+  kind: DocumentType,
+): Message | null {
+  if (!report || !report.client) return NO_CLIENT;
+  if (report.showPrices !== true || !Array.isArray(report.lines) || report.lines.length === 0) {
+    return { title: 'Aucune prestation chiffrée', message: TEXTS[kind].notPriced };
+  }
+  return null;
+}
+
+/** The lines that become document lines: those with a description beyond blanks, in order. */
+export function keptReportLines(lines: readonly ReportLine[]): ReportLine[] {
+  return lines.filter((line) => typeof line.description === 'string' && line.description.trim());
+}
+
+/**
+ * Document lines of the kept report lines, numbers only. A business that does not charge VAT
+ * gets every line at 0 %, as the document form would save it.
+ */
+export function documentLinesOf(
+  lines: readonly ReportLine[],
+  isVatEnabled: boolean,
+  nowMs: number,
+): DocumentLine[] {
+  return keptReportLines(lines).map((line) => {
+    const { quantity, unitPriceHt, vatRate } = readReportLine(line);
+    return {
+      id: newLineId(nowMs),
+      description: line.description,
+      quantite: quantity,
+      unite: line.unit || 'unité',
+      prixUnitaireHt: unitPriceHt,
+      tauxTva: isVatEnabled ? vatRate : 0,
+      remise: 0,
+    };
+  });
+}
+
+export type ReportDocumentInput = {
+  report: ActivityReport & { client: Client };
+  kind: DocumentType;
+  numero: string;
+  now: Date;
+  isVatEnabled: boolean;
+};
+
+/**
+ * The draft document of a report. Its totals are the app's document totals over its own lines
+ * (cents per line), so what is stored is what its detail and PDF show.
+ */
+export function buildDocumentFromReport({
+  report,
+  kind,
+  numero,
+  now,
+  isVatEnabled,
+}: ReportDocumentInput): Document {
+  const moment = now.toISOString();
+  const lignes = documentLinesOf(report.lines, isVatEnabled, now.getTime());
+  const totals = computeTotals(lignes);
+  return {
+    id: `doc-${now.getTime()}`,
+    type: kind,
+    numero,
+    statut: 'brouillon',
+    client: report.client,
+    dateEmission: moment,
+    dateEcheance: moment,
+    totalHt: totals.totalHt,
+    totalTva: totals.totalTva,
+    totalTtc: totals.totalTtc,
+    conditionsPaiement: TEXTS[kind].conditionsPaiement,
+    notes: TEXTS[kind].notes(report.number),
+    lignes,
+    createdAt: moment,
+    updatedAt: moment,
+  };
+}
+
+export type ReportDocumentOutcome =
+  { status: 'refused'; alert: Message } | { status: 'created'; document: Document; alert: Message };
+
+/**
+ * Makes and stores the draft. A refusal before the number is taken consumes none; once taken,
+ * the number stays used whatever follows. Storage failures throw.
+ */
+export async function createDocumentFromReport(
+  userId: string,
+  report: ActivityReport | null,
+  kind: DocumentType,
+): Promise<ReportDocumentOutcome> {
+  const refusal = reportDocumentRefusal(report, kind);
+  if (refusal || !report?.client) return { status: 'refused', alert: refusal ?? NO_CLIENT };
+  const numero = await nextDocumentNumber(userId, kind);
+  const profile = await getFiscalProfile();
+  const document = buildDocumentFromReport({
+    report: { ...report, client: report.client },
+    kind,
+    numero,
+    now: new Date(),
+    isVatEnabled: profile.vatEnabled === true,
+  });
+  if (document.lignes.length === 0) return { status: 'refused', alert: NO_VALID_LINE };
+  await upsertDocument(userId, document);
+  return { status: 'created', document, alert: TEXTS[kind].created(numero) };
+}
