@@ -9,6 +9,7 @@ import {
   currentUserId,
   expect,
   pressAlertButton,
+  readRawEntry,
   readStored,
   registerNewUser,
   test,
@@ -313,10 +314,7 @@ test('with 20 reports of three photos stored, one more is saved and numbered aft
     status: 'draft',
   }));
   await writeStored(page, await reportsKey(page), stored);
-  const storedChars = await page.evaluate(
-    (key) => localStorage.getItem(key)?.length ?? 0,
-    await reportsKey(page),
-  );
+  const storedChars = (await readRawEntry(page, await reportsKey(page)))?.length ?? 0;
 
   await page.goto('/activity-report-form');
   // The counters were never written: the stored numbers decide.
