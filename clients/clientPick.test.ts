@@ -1,32 +1,41 @@
 import { makeClient } from '@/core/testing/fixtures';
-import { awaitPickedClient, handBackPickedClient } from './clientPick';
+import { awaitPickedClient, handBackPickedClient, pickTarget } from './clientPick';
+
+test.each([
+  ['report', 'facture', 'report'],
+  ['', 'facture', 'document:facture'],
+  ['', 'devis', 'document:devis'],
+  ['', '', 'document:devis'],
+])('from %p with type %p waits as %p', (from, type, target) => {
+  expect(pickTarget(from, type)).toBe(target);
+});
 
 test('the saved client reaches the form waiting for it, once', () => {
   const receive = jest.fn();
-  awaitPickedClient('facture', receive);
+  awaitPickedClient('document:facture', receive);
   const client = makeClient({ id: 'cli_9' });
-  expect(handBackPickedClient('facture', client)).toBe(true);
+  expect(handBackPickedClient('document:facture', client)).toBe(true);
   expect(receive).toHaveBeenCalledWith(client);
-  expect(handBackPickedClient('facture', client)).toBe(false);
+  expect(handBackPickedClient('document:facture', client)).toBe(false);
   expect(receive).toHaveBeenCalledTimes(1);
 });
 
 test.each([
   ['no form waits', () => undefined],
-  ['the waiting form closed', () => awaitPickedClient('devis', jest.fn())()],
-  ['a form of the other type waits', () => awaitPickedClient('facture', jest.fn())],
+  ['the waiting form closed', () => awaitPickedClient('document:devis', jest.fn())()],
+  ['another form waits', () => awaitPickedClient('report', jest.fn())],
 ])('%s: nothing is handed back', (_label, arrange) => {
   arrange();
-  expect(handBackPickedClient('devis', makeClient())).toBe(false);
+  expect(handBackPickedClient('document:devis', makeClient())).toBe(false);
 });
 
 test('a later detour replaces the earlier wait; the earlier one cannot cancel it', () => {
   const first = jest.fn();
   const second = jest.fn();
-  const stopFirst = awaitPickedClient('devis', first);
-  awaitPickedClient('devis', second);
+  const stopFirst = awaitPickedClient('document:devis', first);
+  awaitPickedClient('document:devis', second);
   stopFirst();
-  expect(handBackPickedClient('devis', makeClient())).toBe(true);
+  expect(handBackPickedClient('document:devis', makeClient())).toBe(true);
   expect(first).not.toHaveBeenCalled();
   expect(second).toHaveBeenCalled();
 });

@@ -1,21 +1,24 @@
-// The client form in pick mode hands the client it saved back to the document form that opened
-// it, which is still beneath: going back to that form leaves one form in the stack, never a
-// second copy that an older save could come back to.
+// The client form in pick mode hands the client it saved back to the form that opened it, which
+// is still beneath: going back to that form leaves one form in the stack, never a second copy
+// that an older save could come back to.
 import type { Client } from '@/core/types';
 
-type Waiting = { documentType: string; receive: (client: Client) => void };
+/** Which form waits: a document form of one type, or the report form. */
+export function pickTarget(from: string, documentType: string): string {
+  if (from === 'report') return 'report';
+  return `document:${documentType === 'facture' ? 'facture' : 'devis'}`;
+}
+
+type Waiting = { target: string; receive: (client: Client) => void };
 
 let waiting: Waiting | null = null;
 
 /**
- * A document form opens the client form to create a client and waits for it. Gives the function
- * that stops waiting (the form closes, or opens the client form again).
+ * A form opens the client form to create a client and waits for it. Gives the function that
+ * stops waiting (the form closes, or opens the client form again).
  */
-export function awaitPickedClient(
-  documentType: string,
-  receive: (client: Client) => void,
-): () => void {
-  const entry: Waiting = { documentType, receive };
+export function awaitPickedClient(target: string, receive: (client: Client) => void): () => void {
+  const entry: Waiting = { target, receive };
   waiting = entry;
   return () => {
     if (waiting === entry) waiting = null;
@@ -23,13 +26,13 @@ export function awaitPickedClient(
 }
 
 /**
- * Gives the saved client to the form waiting for it. False when no form of that type waits (the
- * client form was opened on its own, or the page reloaded): the caller then opens a new form that
+ * Gives the saved client to the form waiting for it. False when no such form waits (the client
+ * form was opened on its own, or the page reloaded): the caller then opens a new form that
  * restores the draft.
  */
-export function handBackPickedClient(documentType: string, client: Client): boolean {
+export function handBackPickedClient(target: string, client: Client): boolean {
   const entry = waiting;
-  if (!entry || entry.documentType !== documentType) return false;
+  if (!entry || entry.target !== target) return false;
   waiting = null;
   entry.receive(client);
   return true;
