@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { watchNotSent } from '@/core/notSent';
 import { useAuth, userIdOf } from '@/core/session';
 import { getClients, upsertClient } from './clientStore';
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
@@ -22,6 +23,7 @@ import {
   pickedClientRoute,
 } from './clientBook';
 import type { ClientFormParams } from './clientBook';
+import { handBackPickedClient, pickTarget } from './clientPick';
 import { errorMessage } from '@/documents/errorMessage';
 import { leaveScreen } from '@/documents/leaveScreen';
 
@@ -69,8 +71,10 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
     const record = clientToStore(client);
     isSavingRef.current = true;
     setIsSaving(true);
+    // Kept on the phone but not sent is a save: the form carries on and says so.
+    const notSent = watchNotSent();
     try {
-      await upsertClient(userId, record);
+      await notSent.run(() => upsertClient(userId, record));
     } catch (error) {
       // Keep the id, so a retry replaces whatever part of the save went through.
       setClient(record);
@@ -79,11 +83,17 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
       setIsSaving(false);
       return;
     }
-    if (paramText(params.onPick) === '1') {
-      router.replace(pickedClientRoute(paramText(params.type), record.id, paramText(params.from)));
-    } else {
+    notSent.tell();
+    if (paramText(params.onPick) !== '1') {
       leaveScreen();
+      return;
     }
+    // Back to the form that opened this one; a new form restoring the draft only when that form
+    // is gone (the page was reloaded here).
+    const target = pickTarget(paramText(params.from), paramText(params.type));
+    if (handBackPickedClient(target, record)) router.back();
+    else
+      router.replace(pickedClientRoute(paramText(params.type), record.id, paramText(params.from)));
   };
 
   const isPro = isProfessionnel(client);
