@@ -6,8 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
 import { showAlert } from '../core/alerts';
+import { upsertInList } from '@/core/mirror';
+import { watchNotSent } from '@/core/notSent';
 import { formatEuro, toNumber } from '../core/money';
-import { formatDate } from '@/core/dates';
+import { formatDate, todayISO } from '@/core/dates';
+import { upsertClient } from '@/clients/clientStore';
+import { upsertDocument } from './documentStore';
 import { DatePicker } from '../core/platform/datePicker';
 import { useAuth, userIdOf } from '../core/session';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
@@ -23,6 +27,8 @@ import { LoadingView } from '../core/ui/LoadingView';
 import { PinnedBar } from '../core/ui/PinnedBar';
 import { SectionCard } from '../core/ui/SectionCard';
 import { SectionTitle } from '../core/ui/SectionTitle';
+import { StorageNotice } from '@/core/ui/StorageNotice';
+import { awaitPickedClient, pickTarget } from '@/clients/clientPick';
 import { TotalsCard } from '../core/ui/TotalsCard';
 import {
   clientFormParams,
@@ -31,11 +37,12 @@ import {
   formTotals,
   loadDocumentForm,
   saveErrorMessage,
-  saveNewClient,
+  documentToStore,
   saveRefusal,
-  storeDocument,
+  withNewClient,
   toDate,
   toISODate,
+  removeDraft,
   writeDraft,
 } from './documentForm';
 import type { DocumentFormParams, DocumentFormState } from './documentForm';
@@ -89,6 +96,9 @@ export function DocumentFormScreen({ params }: Props) {
   const openedFor = useRef<string | null>(null);
   const loadRun = useRef(0);
   const isSavingRef = useRef(false);
+  // Set while the client form opened from here may hand a new client back.
+  const stopWaitingForClient = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopWaitingForClient.current?.(), []);
 
   const runLoad = useCallback(async (forUser: string) => {
     const run = ++loadRun.current;
@@ -186,6 +196,22 @@ export function DocumentFormScreen({ params }: Props) {
     setIsPickerOpen(false);
   };
 
+  // The client form comes back here with the client it saved; the draft is only for a form that
+  // is gone by then (a reload there).
+  const receiveClient = (client: Client) => {
+    stopWaitingForClient.current = null;
+    setForm((current) =>
+      current
+        ? {
+            ...current,
+            document: { ...current.document, client: { ...client } },
+            clients: upsertInList(current.clients, client),
+          }
+        : current,
+    );
+    void removeDraft(userId, type);
+  };
+
   const createClient = async () => {
     setIsPickerOpen(false);
     if (!(await writeDraft(userId, type, document))) {
@@ -195,6 +221,8 @@ export function DocumentFormScreen({ params }: Props) {
       );
       return;
     }
+    stopWaitingForClient.current?.();
+    stopWaitingForClient.current = awaitPickedClient(pickTarget('', type), receiveClient);
     router.push({ pathname: '/client-form', params: clientFormParams(type, document.client) });
   };
 
@@ -207,12 +235,19 @@ export function DocumentFormScreen({ params }: Props) {
     }
     isSavingRef.current = true;
     setIsSaving(true);
+    // Kept on the phone but not sent is a save: the detail opens, and an alert says so.
+    const notSent = watchNotSent();
     try {
-      const withClient = await saveNewClient(userId, document);
-      // The new client is in the book now: a retry after a failed write must not add it twice.
-      if (withClient !== document) update('client', withClient.client);
-      const stored = await storeDocument(userId, withClient, isVatEnabled);
+      const withClient = withNewClient(document);
+      if (withClient !== document) {
+        await notSent.run(() => upsertClient(userId, withClient.client));
+        // The new client is in the book now: a retry after a failed write must not add it twice.
+        update('client', withClient.client);
+      }
+      const stored = documentToStore(withClient, isVatEnabled, todayISO());
+      await notSent.run(() => upsertDocument(userId, stored));
       router.replace({ pathname: '/document-detail', params: { id: stored.id } });
+      notSent.tell();
     } catch (error) {
       showAlert("Erreur d'enregistrement", saveErrorMessage(error));
     } finally {
@@ -236,6 +271,7 @@ export function DocumentFormScreen({ params }: Props) {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
+          <StorageNotice />
           <SectionTitle title="Client" />
           <ClientBox client={document.client} onPress={() => setIsPickerOpen(true)} />
 

@@ -294,12 +294,11 @@ export async function loadDocumentForm(
   }
 
   if (params.restoreDraft === '1') {
-    const key = draftKey(userId, type);
-    const draftText = await storage.getItem(key, '');
+    const draftText = await storage.getItem(draftKey(userId, type), '');
     if (draftText) {
       const draft = parseDraft(draftText);
       // An unreadable draft is no use to any later opening either.
-      await storage.removeItem(key);
+      await removeDraft(userId, type);
       if (draft) {
         const picked = clientById(clients, params.pickedClientId);
         const document = documentForForm(draft, todayISO());
@@ -338,20 +337,25 @@ export function saveRefusal(userId: string, document: Document): SaveRefusal | n
 }
 
 /**
- * A client typed in (from the assistant) joins the book on the first save. Gives the document
- * with the stored client, id included; unchanged when the client already has an id.
+ * A client typed in (from the assistant) joins the book on the first save: the document with that
+ * client given an id, or the same document when its client has one already (or no name).
  */
-export async function saveNewClient(userId: string, document: Document): Promise<Document> {
+export function withNewClient(document: Document, now: string = todayISO()): Document {
   const { client } = document;
   if (client.id || isClientNameMissing(client.raisonSociale)) return document;
-  const now = todayISO();
   const created: Client = {
     ...client,
     id: newClientId(Date.now()),
     createdAt: client.createdAt || now,
   };
-  await upsertClient(userId, created);
   return { ...document, client: created };
+}
+
+/** Stores the client `withNewClient` made. Gives the document with the stored client. */
+export async function saveNewClient(userId: string, document: Document): Promise<Document> {
+  const next = withNewClient(document);
+  if (next !== document) await upsertClient(userId, next.client);
+  return next;
 }
 
 /** The record a save writes: VAT rule applied, totals recomputed, `updatedAt` now. */
@@ -389,6 +393,11 @@ export async function writeDraft(
   const key = draftKey(userId, type);
   if (await storage.setItem(key, JSON.stringify(document))) return true;
   return storage.removeItem(key);
+}
+
+/** The draft is of no more use once the client came back to the form that wrote it. */
+export async function removeDraft(userId: string, type: DocumentType): Promise<void> {
+  await storage.removeItem(draftKey(userId, type));
 }
 
 /** The client form's parameters in pick mode, prefilled with the client the box shows. */
