@@ -34,7 +34,13 @@ import {
   type ReportLine,
   type ReportPhoto,
 } from './activityReport';
-import { upsertActivityReport, writeActivityReportDraft } from './activityReportStore';
+import {
+  takeActivityReportDraft,
+  upsertActivityReport,
+  writeActivityReportDraft,
+} from './activityReportStore';
+import { awaitPickedClient } from '@/clients/clientPick';
+import { upsertInList } from '@/core/mirror';
 import { ReportLinesCard } from './ReportLinesCard';
 import { PhotoPreview, ReportPhotosCard } from './ReportPhotosCard';
 import {
@@ -100,6 +106,10 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
   useEffect(() => {
     reportRef.current = form?.report ?? null;
   });
+
+  // Set while the client form opened from here may hand a new client back.
+  const stopWaitingForClient = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopWaitingForClient.current?.(), []);
 
   // A new report consumes a number: one opening per user and id, whatever React replays.
   const openedFor = useRef<string | null>(null);
@@ -226,6 +236,22 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
     setIsPickerOpen(false);
   };
 
+  // The client form comes back here with the client it saved; the draft is only for a form that
+  // is gone by then (a reload there).
+  const receiveClient = (client: Client) => {
+    stopWaitingForClient.current = null;
+    setForm((current) =>
+      current
+        ? {
+            ...current,
+            report: { ...current.report, client: { ...client } },
+            clients: upsertInList(current.clients, client),
+          }
+        : current,
+    );
+    void takeActivityReportDraft(userId);
+  };
+
   const createClient = async () => {
     const report = reportRef.current;
     if (!report || !form) return;
@@ -240,6 +266,8 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
       );
       return;
     }
+    stopWaitingForClient.current?.();
+    stopWaitingForClient.current = awaitPickedClient('report', receiveClient);
     router.push({
       pathname: '/client-form',
       params: { onPick: '1', from: 'report', aiClient: paramsRef.current.aiClient ?? '' },
