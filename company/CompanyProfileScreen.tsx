@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { watchNotSent } from '@/core/notSent';
 import { useAuth, userIdOf } from '@/core/session';
 import { emptyCompany, getCompany, setCompany } from './companyStore';
 import { Colors, FontSize, Radius, Spacing } from '@/core/theme';
@@ -89,9 +90,12 @@ export function CompanyProfileScreen() {
     }
     isSavingRef.current = true;
     setIsSaving(true);
+    // Kept on the phone but not sent is a save too; its own alert says it was not sent.
+    const notSent = watchNotSent();
     try {
-      await setCompany(userId, company);
-      showAlert('Enregistré', 'Profil entreprise mis à jour avec succès');
+      await notSent.run(() => setCompany(userId, company));
+      if (notSent.isNotSent()) notSent.tell();
+      else showAlert('Enregistré', 'Profil entreprise mis à jour avec succès');
       leaveScreen();
     } catch (error) {
       showAlert("Erreur d'enregistrement", errorMessage(error));
