@@ -10,6 +10,8 @@ export type NotSentWatch = {
   run: (write: () => Promise<unknown>) => Promise<void>;
   /** Whether a write of the action was not sent. */
   isNotSent: () => boolean;
+  /** The sentence to add to the action's own message; empty when everything was sent. */
+  message: () => string;
   /** The alert, when a write of the action was not sent. */
   tell: () => void;
 };
@@ -26,6 +28,7 @@ export function watchNotSent(): NotSentWatch {
       }
     },
     isNotSent: () => notSent !== null,
+    message: () => notSent?.message ?? '',
     tell() {
       if (notSent) showAlert(NOT_SENT_TITLE, notSent.message);
     },

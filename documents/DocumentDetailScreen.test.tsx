@@ -4,6 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pdfPrinting } from '../core/platform/printing';
 import { getDocuments, saveDocuments } from './documentStore';
+import * as store from './documentStore';
+import { NotSentError } from '@/core/mirror';
+import { memoryKv } from '@/core/testing/memoryStores';
 import { setCompany, emptyCompany } from '@/company/companyStore';
 import { makeDocument, makeLine } from '../core/testing/fixtures';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
@@ -114,6 +117,59 @@ test('a finished share marks the draft sent; a second tap meanwhile is ignored',
   expect(Alert.alert).not.toHaveBeenCalled();
   const [stored] = await getDocuments('u1');
   expect(stored).toMatchObject({ statut: 'envoyee', envoyeLe: expect.any(String) });
+});
+
+describe('what the phone keeps but cannot send, or cannot keep', () => {
+  const alertsShown = () =>
+    jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
+
+  test('a status kept on the phone but neither sent nor queued shows, and says so', async () => {
+    await renderDetail();
+    jest.spyOn(store, 'upsertDocument').mockImplementationOnce(async (userId, document) => {
+      await saveDocuments(userId, [document]);
+      throw new NotSentError();
+    });
+    fireEvent.press(screen.getByTestId('detail-status-chip'));
+    fireEvent.press(screen.getByTestId('status-option-payee'));
+    await waitFor(() =>
+      expect(screen.getByTestId('detail-status-chip')).toHaveTextContent(/Payée/),
+    );
+    expect(alertsShown()).toEqual([['Enregistré sur ce téléphone', new NotSentError().message]]);
+  });
+
+  test('a quote converted while nothing can be sent says both', async () => {
+    await saveDocuments('u1', [
+      { ...invoice, id: 'doc_1', type: 'devis', numero: 'DEV-2025-0004' },
+    ]);
+    await renderDetail();
+    jest.spyOn(store, 'upsertDocument').mockRejectedValue(new NotSentError());
+    fireEvent.press(screen.getByTestId('detail-convert-anyway'));
+    const [, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1) ?? [];
+    await act(async () => {
+      buttons?.find((button) => button.text === 'Convertir')?.onPress?.();
+    });
+    await waitFor(() => expect(alertsShown().at(-1)?.[0]).toBe('Facture créée'));
+    expect(alertsShown().at(-1)?.[1]).toMatch(
+      /^La facture FAC-\d{4}-0001 a été créée depuis le devis DEV-2025-0004\.\n\nLa modification est gardée sur ce téléphone/,
+    );
+  });
+
+  test('a status the phone cannot store says what was not saved, and the card keeps the old one', async () => {
+    await renderDetail();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    memoryKv.failNext('setItem', 10);
+    fireEvent.press(screen.getByTestId('detail-status-chip'));
+    fireEvent.press(screen.getByTestId('status-option-payee'));
+    await waitFor(() =>
+      expect(alertsShown()).toEqual([
+        [
+          "Erreur d'enregistrement",
+          'Stockage du téléphone plein ou indisponible : la facture FAC-2025-0001 n’a pas été enregistrée.',
+        ],
+      ]),
+    );
+    expect(screen.getByTestId('detail-status-chip')).toHaveTextContent(/Brouillon/);
+  });
 });
 
 test('a document that no longer exists offers a way back', async () => {

@@ -5,6 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '../core/alerts';
+import { watchNotSent } from '@/core/notSent';
+import { StorageNotice } from '@/core/ui/StorageNotice';
 import { computeTotals, formatEuro, lineTotalHt, toNumber } from '../core/money';
 import { formatDate, todayISO } from '@/core/dates';
 import { userIdOf, useAuth } from '../core/session';
@@ -104,10 +106,13 @@ export function DocumentDetailScreen({ id }: { id: string }) {
   const changeStatus = async (statut: string) => {
     if (!userId || !document || writingStatus.current) return;
     writingStatus.current = true;
+    // Kept on the phone but not sent is a change made: it shows, and an alert says so.
+    const notSent = watchNotSent();
     try {
       const next = withStatus(document, statut, todayISO());
-      await upsertDocument(userId, next);
+      await notSent.run(() => upsertDocument(userId, next));
       setDocument(next);
+      notSent.tell();
     } catch (error) {
       showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
     } finally {
@@ -118,10 +123,12 @@ export function DocumentDetailScreen({ id }: { id: string }) {
 
   const toggleConfirmRead = async () => {
     if (!userId || !document) return;
+    const notSent = watchNotSent();
     try {
       const next = withReadToggled(document, todayISO());
-      await upsertDocument(userId, next);
+      await notSent.run(() => upsertDocument(userId, next));
       setDocument(next);
+      notSent.tell();
     } catch (error) {
       showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
     }
@@ -140,12 +147,14 @@ export function DocumentDetailScreen({ id }: { id: string }) {
     }
     sharing.current = true;
     setIsSharing(true);
+    const notSent = watchNotSent();
     try {
       await generateAndSharePdf(document, company);
       const sent = userId ? afterShare(document, todayISO()) : null;
       if (sent) {
-        await upsertDocument(userId, sent);
+        await notSent.run(() => upsertDocument(userId, sent));
         setDocument(sent);
+        notSent.tell();
       }
     } catch (error) {
       showAlert('Erreur', messageOf(error) || 'Impossible de générer le PDF');
@@ -163,11 +172,13 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       `Créer une nouvelle facture basée sur ce devis ${quote.numero} ?`,
       async () => {
         if (!userId) return;
+        const notSent = watchNotSent();
         try {
-          const invoice = await convertQuoteToInvoice(userId, quote);
+          const invoice = await convertQuoteToInvoice(userId, quote, notSent.run);
+          const created = `La facture ${invoice.numero} a été créée depuis le devis ${quote.numero}.`;
           showAlert(
             'Facture créée',
-            `La facture ${invoice.numero} a été créée depuis le devis ${quote.numero}.`,
+            notSent.isNotSent() ? `${created}\n\n${notSent.message()}` : created,
           );
           router.replace({ pathname: '/document-detail', params: { id: invoice.id } });
         } catch (error) {
@@ -186,9 +197,11 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       `${shown.numero} sera définitivement supprimé.`,
       async () => {
         if (!userId) return;
+        const notSent = watchNotSent();
         try {
-          await deleteDocument(userId, shown.id);
+          await notSent.run(() => deleteDocument(userId, shown.id));
           goBackFrom(shown);
+          notSent.tell();
         } catch (error) {
           showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
         }
@@ -243,6 +256,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
+        <StorageNotice />
         <Pressable
           testID="detail-status-chip"
           role="button"
