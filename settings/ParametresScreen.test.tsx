@@ -109,6 +109,26 @@ test('seven taps show the developer section, whose switch is stored; seven more 
   expect(await storage.getItem('ql_developer_unlocked', '')).toBe('0');
 });
 
+test('taps made before the stored flags arrive are not undone by them', async () => {
+  const getItem = storage.getItem.bind(storage);
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The flags are read as the screen opens, and the answer arrives after the taps.
+  jest.spyOn(storage, 'getItem').mockImplementation(async (key, fallback) => {
+    const value = await getItem(key, fallback);
+    if (key === 'ql_developer_unlocked') await held;
+    return value;
+  });
+  render(<ParametresScreen />);
+  tapVersion(7);
+  expect(screen.getByText('Développeur')).toBeTruthy();
+  await act(async () => {
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(screen.getByText('Développeur')).toBeTruthy();
+});
+
 test('a stored unlocked flag shows the section at once', async () => {
   await storage.setItem('ql_developer_unlocked', '1');
   await storage.setItem('ql_ai_developer_mode', '1');

@@ -65,6 +65,8 @@ export function ParametresScreen() {
     developerRef.current = next;
     setDeveloper(next);
   }, []);
+  // Bumped by every change of the flags here: a focus load started before it reads older ones.
+  const developerChanges = useRef(0);
 
   useFocusEffect(
     useCallback(() => {
@@ -72,8 +74,10 @@ export function ParametresScreen() {
       loadPendingCount().then((count) => {
         if (isActive) setPendingCount(count);
       });
+      const changesBefore = developerChanges.current;
       loadDeveloperFlags().then((flags) => {
-        if (isActive) updateDeveloper({ ...developerRef.current, ...flags });
+        if (!isActive || developerChanges.current !== changesBefore) return;
+        updateDeveloper({ ...developerRef.current, ...flags });
       });
       return () => {
         isActive = false;
@@ -98,11 +102,13 @@ export function ParametresScreen() {
     const tap = versionTap(developerRef.current);
     updateDeveloper(tap.state);
     if (!tap.toggled) return;
+    developerChanges.current += 1;
     saveVersionTap(tap).catch((error) => console.warn('developer flags not saved', error));
     showAlert('Mode développeur', developerToggleMessage(tap.toggled));
   };
 
   const handleDeveloperMode = (on: boolean) => {
+    developerChanges.current += 1;
     updateDeveloper({ ...developerRef.current, developerMode: on });
     saveDeveloperMode(on).catch((error) => console.warn('developer mode not saved', error));
   };
