@@ -256,7 +256,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <StorageNotice />
+        <StorageNotice testID="detail-storage-notice" />
         <Pressable
           testID="detail-status-chip"
           role="button"

@@ -347,7 +347,7 @@ describe('what the phone cannot keep', () => {
       'les devis et factures reçus du serveur n’ont pas été enregistrés.',
     );
     await open();
-    expect(screen.getByTestId('storage-notice')).toBeTruthy();
+    expect(screen.getByTestId('docform-storage-notice')).toBeTruthy();
     expect(
       screen.getByText(
         'Stockage du téléphone plein ou indisponible : les devis et factures reçus du serveur n’ont pas été enregistrés.',

@@ -271,7 +271,7 @@ export function DocumentFormScreen({ params }: Props) {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <StorageNotice />
+          <StorageNotice testID="docform-storage-notice" />
           <SectionTitle title="Client" />
           <ClientBox client={document.client} onPress={() => setIsPickerOpen(true)} />
 

@@ -129,7 +129,7 @@ export function DocumentListScreen({ type, title, statusFilters }: Props) {
 
   const controls = (
     <View>
-      <StorageNotice style={styles.notice} />
+      <StorageNotice style={styles.notice} testID={`${type}-storage-notice`} />
       <View style={styles.summary} testID={`${type}-summary`}>
         <Text style={styles.summaryCount} testID={`${type}-count`}>
           {summary.count} document(s)

@@ -9,11 +9,17 @@ import { Colors, FontSize, LevelGrounds, Radius, Spacing } from '@/core/theme';
  * What the phone could not keep (a full or unavailable store), in a warning box; nothing while
  * every write works. Screens that read the mirrored lists put it above their content.
  */
-export function StorageNotice({ style }: { style?: StyleProp<ViewStyle> }) {
+export function StorageNotice({
+  style,
+  testID = 'storage-notice',
+}: {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const notices = useStorageNotices();
   if (notices.length === 0) return null;
   return (
-    <View style={[styles.box, style]} testID="storage-notice" role="alert">
+    <View style={[styles.box, style]} testID={testID} role="alert">
       <Ionicons name="warning-outline" size={20} color={Colors.warning} />
       <View style={styles.texts}>
         {notices.map((text) => (
