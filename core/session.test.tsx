@@ -44,7 +44,10 @@ async function until(check: () => boolean) {
   for (let i = 0; i < 200 && !check(); i++) {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   }
-  if (!check()) throw new Error('condition never met');
+  if (!check()) {
+    const state = probe.session ? JSON.stringify({ ...probe.session, user: undefined }) : 'none';
+    throw new Error(`condition never met; server calls: [${paths.join(', ')}]; session: ${state}`);
+  }
 }
 
 async function mount() {
