@@ -71,11 +71,15 @@ describe('documentStats', () => {
     expect(stats.enAttente).toBe(0.1 + 0.2);
   });
 
-  test('a document without amounts adds nothing', () => {
-    const stats = documentStats([
+  test('a document without amounts, or with amounts that are not numbers, adds nothing', () => {
+    const fromElsewhere = [
       { type: 'facture', statut: 'payee' },
-      doc('facture', 'payee', 5, 1),
-    ]);
-    expect(stats).toMatchObject({ facturePayee: 2, caTtc: 5, tvaCollectee: 1 });
+      { type: 'facture', statut: 'payee', totalTtc: '120', totalTva: null },
+      { type: 'facture', statut: 'payee', totalTtc: NaN, totalTva: Infinity },
+      { type: 'facture', statut: 'envoyee', totalTtc: undefined },
+      null,
+    ] as unknown as StatsDocument[];
+    const stats = documentStats([...fromElsewhere, doc('facture', 'payee', 5, 1)]);
+    expect(stats).toMatchObject({ facturePayee: 4, caTtc: 5, tvaCollectee: 1, enAttente: 0 });
   });
 });

@@ -23,7 +23,8 @@ export type StatsDocument = {
   totalTva?: number;
 };
 
-const amountOf = (value: unknown) =>
+/** Stored or server records may carry anything: what is not a number counts as 0. */
+export const amountOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 export function documentStats(documents: readonly StatsDocument[]): DocumentStats {
@@ -42,6 +43,7 @@ export function documentStats(documents: readonly StatsDocument[]): DocumentStat
     tvaCollectee: 0,
   };
   for (const doc of documents) {
+    if (typeof doc !== 'object' || doc === null) continue;
     if (doc.type === 'devis') {
       stats.devisCount += 1;
       if (doc.statut === 'brouillon') stats.devisBrouillon += 1;

@@ -5,12 +5,12 @@ import { speech } from '@/core/platform/speech';
 import { storage } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
 import { getClients, saveClients } from '@/clients/clientStore';
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 
 import { AssistantAIScreen } from './AssistantAIScreen';
 import { addDays } from './sentenceExtraction';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 jest.mock('@/core/platform/speech', () => ({ speech: { speak: jest.fn() } }));
 jest.mock('@/core/session', () => ({
   ...jest.requireActual('@/core/session'),

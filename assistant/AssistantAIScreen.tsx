@@ -15,7 +15,7 @@ import { SectionCard } from '@/core/ui/SectionCard';
 
 import { analyzeCommand, initialDialogueState } from './analyzeCommand';
 import type { ClientBookReader, DialogueState } from './analyzeCommand';
-import { loadAiDeveloperMode } from './developerMode';
+import { loadAiDeveloperMode } from './developerModeStore';
 import { handOverParams, handOverRoute } from './handOver';
 import { getCreateButtonLabel, getPreviewTitle, summaryItems } from './summary';
 import type { SummaryItem } from './summary';

@@ -1,6 +1,6 @@
 // The assistant's one operation: a typed sentence becomes a command, or one follow-up question.
-import { findBestClientMatch } from '../clients/clientMatch';
-import type { Client } from '../core/types';
+import { findBestClientMatch } from '@/clients/clientMatch';
+import type { Client } from '@/core/types';
 
 import { extractAiLines } from './aiLines';
 import type { AssistantLine } from './aiLines';

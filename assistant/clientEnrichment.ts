@@ -1,5 +1,5 @@
 // Completes the contact details read in the sentence from the matching client of the book.
-import type { Client } from '../core/types';
+import type { Client } from '@/core/types';
 
 import type { Contacts } from './sentenceExtraction';
 

@@ -1,4 +1,4 @@
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 
 import { readCommand } from './analyzeCommand';
 import type { ClientBookReader, NameContext } from './analyzeCommand';

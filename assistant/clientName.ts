@@ -1,5 +1,5 @@
 // Who the work is for: five rules tried in turn pick the client's name out of the sentence.
-import type { Client } from '../core/types';
+import type { Client } from '@/core/types';
 
 import {
   MONTH,

@@ -1,4 +1,4 @@
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import { chooseClient, linesFromParams, readDocumentFormParams } from '@/documents/documentForm';
 
 import { initialDialogueState, analyzeCommand } from './analyzeCommand';

@@ -2,8 +2,10 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { LOGIN_FAILED, checkLogin, failureMessage, normalizeEmail } from './authForms';
+import { LOGIN_FAILED, checkLogin, normalizeEmail } from './authForms';
+import { errorText } from '@/core/errorText';
 import { useAuth } from '@/core/session';
+import { useBusyAction } from '@/core/useBusyAction';
 import { AuthScaffold, BrandLogo, EmailField, authStyles } from '@/core/ui/AuthScaffold';
 import { Button } from '@/core/ui/Button';
 import { ErrorBox } from '@/core/ui/ErrorBox';
@@ -13,26 +15,23 @@ export default function LoginScreen() {
   const { signIn } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
   const [error, setError] = useState('');
 
-  const handleLogin = async () => {
-    if (isBusy) return;
-    const problem = checkLogin(email, password);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError('');
-    setIsBusy(true);
+  const login = useBusyAction(async () => {
     try {
       await signIn(normalizeEmail(email), password);
       router.replace('/(tabs)');
     } catch (failure) {
-      setError(failureMessage(failure, LOGIN_FAILED));
-    } finally {
-      setIsBusy(false);
+      setError(errorText(failure, LOGIN_FAILED));
     }
+  });
+
+  // The checks run outside the busy action: a refused submission leaves nothing running.
+  const handleLogin = () => {
+    if (login.isBusy) return;
+    const problem = checkLogin(email, password);
+    setError(problem ?? '');
+    if (!problem) void login.run();
   };
 
   return (
@@ -65,7 +64,7 @@ export default function LoginScreen() {
         <Button
           title="Se connecter"
           onPress={handleLogin}
-          isLoading={isBusy}
+          isLoading={login.isBusy}
           testID="login-submit-button"
         />
       </View>

@@ -3,14 +3,11 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  REGISTER_FAILED,
-  checkRegister,
-  failureMessage,
-  fullNameToSend,
-  normalizeEmail,
-} from './authForms';
+import { REGISTER_FAILED, checkRegister, fullNameToSend, normalizeEmail } from './authForms';
+import { errorText } from '@/core/errorText';
+import { goBackOr } from '@/core/navigation';
 import { useAuth } from '@/core/session';
+import { useBusyAction } from '@/core/useBusyAction';
 import { Colors, Spacing } from '@/core/theme';
 import { AuthScaffold, BrandLogo, EmailField, authStyles } from '@/core/ui/AuthScaffold';
 import { Button } from '@/core/ui/Button';
@@ -23,29 +20,26 @@ export default function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
   const [error, setError] = useState('');
 
-  const handleRegister = async () => {
-    if (isBusy) return;
-    const problem = checkRegister(email, password, confirm);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError('');
-    setIsBusy(true);
+  const register = useBusyAction(async () => {
     try {
       await signUp(normalizeEmail(email), password, fullNameToSend(fullName));
       router.replace('/(tabs)');
     } catch (failure) {
-      setError(failureMessage(failure, REGISTER_FAILED));
-    } finally {
-      setIsBusy(false);
+      setError(errorText(failure, REGISTER_FAILED));
     }
+  });
+
+  // The checks run outside the busy action: a refused submission leaves nothing running.
+  const handleRegister = () => {
+    if (register.isBusy) return;
+    const problem = checkRegister(email, password, confirm);
+    setError(problem ?? '');
+    if (!problem) void register.run();
   };
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'));
+  const goBack = () => goBackOr('/(auth)/login');
 
   return (
     <AuthScaffold
@@ -105,7 +99,7 @@ export default function RegisterScreen() {
         <Button
           title="Créer mon compte"
           onPress={handleRegister}
-          isLoading={isBusy}
+          isLoading={register.isBusy}
           testID="register-submit-button"
         />
       </View>

@@ -26,8 +26,3 @@ export function fullNameToSend(fullName: string): string | undefined {
   const trimmed = fullName.trim();
   return trimmed === '' ? undefined : trimmed;
 }
-
-export function failureMessage(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : '';
-  return message || fallback;
-}

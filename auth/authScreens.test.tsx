@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import LoginScreen from './LoginScreen';
 import RegisterScreen from './RegisterScreen';
-import { failureMessage } from './authForms';
-import { AuthProvider } from '@/core/session';
 import { memoryKv } from '@/core/testing/memoryStores';
+import { renderScreen } from '@/core/testing/renderScreen';
+import { deferred } from '@/core/testing/deferred';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-  useLocalSearchParams: jest.fn(() => ({})),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 
 // Icons draw as if their font were already loaded, instead of re-rendering once it loads.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -21,14 +18,6 @@ let fetchMock: jest.SpyInstance;
 let authBodies: Record<string, unknown>[];
 let authReply: () => Reply | Promise<Reply>;
 let syncReply: () => Reply | Promise<Reply>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const OK_ANSWER = { status: 200, body: '{"token":"tok-1","user":{"id":"u1","email":"a@b.fr"}}' };
 
@@ -50,7 +39,7 @@ afterEach(() => {
 });
 
 async function open(screenElement: React.ReactElement) {
-  render(<AuthProvider>{screenElement}</AuthProvider>);
+  renderScreen(screenElement, { withSession: true });
   // Let the session restore end before typing.
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
@@ -283,20 +272,5 @@ describe('registration screen', () => {
     jest.mocked(router.canGoBack).mockReturnValueOnce(false);
     fireEvent.press(screen.getByTestId('link-login'));
     expect(router.replace).toHaveBeenCalledWith('/(auth)/login');
-  });
-});
-
-describe('failureMessage', () => {
-  test.each([
-    [
-      'an error with a message',
-      new Error('Délai de connexion dépassé'),
-      'Délai de connexion dépassé',
-    ],
-    ['an error without a message', new Error(''), 'Erreur de connexion'],
-    ['a thrown text', 'oups', 'Erreur de connexion'],
-    ['nothing', undefined, 'Erreur de connexion'],
-  ])('%s', (_, failure, message) => {
-    expect(failureMessage(failure, 'Erreur de connexion')).toBe(message);
   });
 });

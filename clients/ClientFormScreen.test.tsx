@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
@@ -6,7 +6,9 @@ import { clientsApi } from '@/core/api';
 import { storage } from '@/core/storage';
 import { getClients, saveClients } from './clientStore';
 import { awaitPickedClient } from './clientPick';
-import { makeClient, seedSession } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
+import { seedSession } from '@/core/testing/fixtures';
+import { renderScreen } from '@/core/testing/renderScreen';
 import { memoryKv } from '@/core/testing/memoryStores';
 import { ClientFormScreen } from './ClientFormScreen';
 import type { ClientFormParams } from './clientBook';
@@ -26,7 +28,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function renderForm(params: ClientFormParams = {}) {
-  render(<ClientFormScreen params={params} />);
+  renderScreen(<ClientFormScreen params={params} />);
   return screen.findByTestId('client-save-button');
 }
 

@@ -1,18 +1,21 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { watchNotSent } from '@/core/notSent';
+import { errorText } from '@/core/errorText';
+import { goBackOr } from '@/core/navigation';
 import { useAuth, userIdOf } from '@/core/session';
+import { useBusyAction } from '@/core/useBusyAction';
 import { getClients, upsertClient } from './clientStore';
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
 import type { Client, ClientType } from '@/core/types';
 import { Button } from '@/core/ui/Button';
 import type { IconName } from '@/core/ui/Button';
-import { Field } from '@/core/ui/Field';
-import { FormScaffold, formStyles } from '@/core/ui/FormScaffold';
+import { FieldSections } from '@/core/ui/FieldTable';
+import { FormScaffold } from '@/core/ui/FormScaffold';
 import { SectionCard } from '@/core/ui/SectionCard';
 import {
   clientToStore,
@@ -24,10 +27,15 @@ import {
 } from './clientBook';
 import type { ClientFormParams } from './clientBook';
 import { handBackPickedClient, pickTarget } from './clientPick';
-import { errorMessage } from '@/documents/errorMessage';
-import { leaveScreen } from '@/documents/leaveScreen';
+import { clientFieldSections } from './clientFields';
+import type { ClientTextField } from './clientFields';
 
-type TextField = Exclude<keyof Client, 'type' | 'updatedAt'>;
+const leave = () => goBackOr('/(tabs)');
+
+/** The `/client-form` route: the form with the route's parameters. */
+export default function ClientFormRoute() {
+  return <ClientFormScreen params={useLocalSearchParams<ClientFormParams>()} />;
+}
 
 /** Creates or edits one client; in pick mode hands the new client back to the form that opened it. */
 export function ClientFormScreen({ params }: { params: ClientFormParams }) {
@@ -37,8 +45,6 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
   const isEdit = editId !== '';
   const [client, setClient] = useState<Client>(() => initialClient(params));
   const [isLoading, setIsLoading] = useState(isEdit);
-  const [isSaving, setIsSaving] = useState(false);
-  const isSavingRef = useRef(false);
   const hasLoaded = useRef(false);
 
   useEffect(() => {
@@ -57,20 +63,18 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
     })();
   }, [isEdit, editId, userId]);
 
-  const setField = (field: TextField) => (text: string) =>
+  const setField = (field: ClientTextField) => (text: string) =>
     setClient((current) => ({ ...current, [field]: text }));
   const setType = (type: ClientType) => setClient((current) => ({ ...current, type }));
-  const valueOf = (field: TextField) => client[field] ?? '';
+  const valueOf = (field: ClientTextField) => client[field] ?? '';
 
-  const handleSave = async () => {
-    if (!userId || isSavingRef.current) return;
+  const save = useBusyAction(async () => {
+    if (!userId) return;
     if (isClientNameMissing(client.raisonSociale)) {
       showAlert('Information manquante', 'La raison sociale est obligatoire');
       return;
     }
     const record = clientToStore(client);
-    isSavingRef.current = true;
-    setIsSaving(true);
     // Kept on the phone but not sent is a save: the form carries on and says so.
     const notSent = watchNotSent();
     try {
@@ -78,14 +82,12 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
     } catch (error) {
       // Keep the id, so a retry replaces whatever part of the save went through.
       setClient(record);
-      showAlert("Erreur d'enregistrement", errorMessage(error));
-      isSavingRef.current = false;
-      setIsSaving(false);
+      showAlert("Erreur d'enregistrement", errorText(error));
       return;
     }
     notSent.tell();
     if (paramText(params.onPick) !== '1') {
-      leaveScreen();
+      leave();
       return;
     }
     // Back to the form that opened this one; a new form restoring the draft only when that form
@@ -94,7 +96,7 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
     if (handBackPickedClient(target, record)) router.back();
     else
       router.replace(pickedClientRoute(paramText(params.type), record.id, paramText(params.from)));
-  };
+  });
 
   const isPro = isProfessionnel(client);
   // Signed out there is nothing to load: the empty form shows.
@@ -103,7 +105,7 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
   return (
     <FormScaffold
       title={isEdit ? 'Modifier client' : 'Nouveau client'}
-      onBack={leaveScreen}
+      onBack={leave}
       backTestID="client-form-back"
       isLoading={isWaiting}
     >
@@ -126,97 +128,12 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
         </View>
       </SectionCard>
 
-      <SectionCard title="Identité" style={formStyles.fieldsCard}>
-        <Field
-          label={isPro ? 'Raison sociale *' : 'Nom et prénom *'}
-          value={valueOf('raisonSociale')}
-          onChangeText={setField('raisonSociale')}
-          placeholder={isPro ? 'Client SARL' : 'Jean Dupont'}
-          testID="client-raison"
-        />
-        {isPro ? (
-          <>
-            <Field
-              label="Nom du contact"
-              value={valueOf('contactNom')}
-              onChangeText={setField('contactNom')}
-              placeholder="Marie Martin"
-              testID="client-contact"
-            />
-            <Field
-              label="SIRET"
-              value={valueOf('siret')}
-              onChangeText={setField('siret')}
-              placeholder="123 456 789 00012"
-              keyboardType="numeric"
-              testID="client-siret"
-            />
-            <Field
-              label="N° TVA Intracom."
-              value={valueOf('numeroTva')}
-              onChangeText={setField('numeroTva')}
-              placeholder="FR..."
-              autoCapitalize="characters"
-              testID="client-tva"
-            />
-          </>
-        ) : null}
-      </SectionCard>
-
-      <SectionCard title="Adresse" style={formStyles.fieldsCard}>
-        <Field
-          label="Adresse"
-          value={valueOf('adresse')}
-          onChangeText={setField('adresse')}
-          placeholder="12 rue de la Paix"
-          testID="client-adresse"
-        />
-        <View style={formStyles.cityRow}>
-          <Field
-            label="CP"
-            value={valueOf('codePostal')}
-            onChangeText={setField('codePostal')}
-            placeholder="75001"
-            keyboardType="numeric"
-            testID="client-cp"
-            containerStyle={formStyles.postcode}
-          />
-          <Field
-            label="Ville"
-            value={valueOf('ville')}
-            onChangeText={setField('ville')}
-            placeholder="Paris"
-            testID="client-ville"
-            containerStyle={formStyles.town}
-          />
-        </View>
-      </SectionCard>
-
-      <SectionCard title="Contact" style={formStyles.fieldsCard}>
-        <Field
-          label="Email"
-          value={valueOf('email')}
-          onChangeText={setField('email')}
-          placeholder="contact@client.fr"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="client-email"
-        />
-        <Field
-          label="Téléphone"
-          value={valueOf('telephone')}
-          onChangeText={setField('telephone')}
-          placeholder="06 12 34 56 78"
-          keyboardType="phone-pad"
-          testID="client-tel"
-        />
-      </SectionCard>
+      <FieldSections sections={clientFieldSections(isPro)} valueOf={valueOf} onChange={setField} />
 
       <Button
         title={isEdit ? 'Mettre à jour' : 'Créer le client'}
-        onPress={handleSave}
-        isLoading={isSaving}
+        onPress={save.run}
+        isLoading={save.isBusy}
         testID="client-save-button"
       />
     </FormScaffold>

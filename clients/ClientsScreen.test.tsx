@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
@@ -8,7 +8,9 @@ import { storage } from '@/core/storage';
 import { getClients, saveClients } from './clientStore';
 import * as clientStore from './clientStore';
 import { getDocuments, upsertDocument } from '@/documents/documentStore';
-import { makeClient, makeDocument, seedSession } from '@/core/testing/fixtures';
+import { makeClient, makeDocument } from '@/testing/fixtures';
+import { seedSession } from '@/core/testing/fixtures';
+import { renderScreen } from '@/core/testing/renderScreen';
 import type { Client } from '@/core/types';
 import { ClientsScreen } from './ClientsScreen';
 
@@ -46,7 +48,7 @@ async function pressAlertButton(text: string) {
 }
 
 test('an empty book shows the empty block', async () => {
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   expect(await screen.findByTestId('clients-empty')).toBeTruthy();
   expect(screen.getByText('Aucun client')).toBeTruthy();
   expect(screen.getByText('Ajoutez votre premier client')).toBeTruthy();
@@ -54,7 +56,7 @@ test('an empty book shows the empty block', async () => {
 
 test('rows show the name, the place and the e-mail; a row opens its client', async () => {
   await saveClients('u1', BOOK);
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   expect(await screen.findByText('Boulangerie Martin')).toBeTruthy();
   expect(screen.getByText('69001 Lyon')).toBeTruthy();
   expect(screen.getByText('claire@x.fr')).toBeTruthy();
@@ -67,7 +69,7 @@ test('rows show the name, the place and the e-mail; a row opens its client', asy
 
 test('the search trims, ignores case and shows the empty block when nothing matches', async () => {
   await saveClients('u1', BOOK);
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   const search = await screen.findByTestId('clients-search');
 
   fireEvent.changeText(search, '  LYON ');
@@ -86,7 +88,7 @@ test('delete asks first; cancel keeps the client, confirm removes it only from t
   await saveClients('u1', BOOK);
   const quote = makeDocument({ id: 'd1', type: 'devis', numero: 'DEV-2026-0001', client: BOOK[0] });
   await upsertDocument('u1', quote);
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
 
   fireEvent.press(await screen.findByTestId('client-delete-c1'));
   expect(alertSpy).toHaveBeenLastCalledWith(
@@ -109,7 +111,7 @@ test('delete asks first; cancel keeps the client, confirm removes it only from t
 
 test('a deletion kept on the phone but not sent is done, and said as not sent', async () => {
   await saveClients('u1', BOOK);
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   fireEvent.press(await screen.findByTestId('client-delete-c1'));
   const remove = jest.spyOn(clientStore, 'deleteClient').mockImplementationOnce(async () => {
     await saveClients('u1', [BOOK[1]]);
@@ -134,7 +136,7 @@ test('clients from the server that the phone cannot store are shown, with a noti
   jest
     .spyOn(storage, 'setItem')
     .mockImplementation(async (key, value) => key !== 'ql_clients_u1' && setItem(key, value));
-  render(<ClientsScreen />);
+  renderScreen(<ClientsScreen />);
   expect(await screen.findByText('Boulangerie Martin')).toBeTruthy();
   expect(screen.getByTestId('storage-notice')).toBeTruthy();
   expect(

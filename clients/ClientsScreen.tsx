@@ -1,13 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '@/core/alerts';
 import { keepIfNotSent } from '@/core/notSent';
 import { StorageNotice } from '@/core/ui/StorageNotice';
+import { errorText } from '@/core/errorText';
 import { useAuth, userIdOf } from '@/core/session';
+import { useFocusLoad } from '@/core/useFocusLoad';
 import { deleteClient, getClients } from './clientStore';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 import type { Client } from '@/core/types';
@@ -17,7 +19,6 @@ import { EmptyState } from '@/core/ui/EmptyState';
 import { LoadingView } from '@/core/ui/LoadingView';
 import { SearchBox } from '@/core/ui/SearchBox';
 import { clientPlace, filterClients, isProfessionnel } from './clientBook';
-import { errorMessage } from '@/documents/errorMessage';
 
 /** The client book: the "Clients" tab and the `/clients` card. */
 export function ClientsScreen() {
@@ -27,27 +28,23 @@ export function ClientsScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [search, setSearch] = useState('');
   // Only the latest load may set the list, so a slow earlier answer never hides a later change.
-  const loadCount = useRef(0);
-
-  const load = useCallback(async () => {
-    if (!userId) return;
-    const ticket = ++loadCount.current;
-    let list: Client[];
-    try {
-      list = await getClients(userId);
-    } catch (error) {
-      console.warn('load clients', error);
-      list = [];
-    }
-    if (ticket !== loadCount.current) return;
-    setClients(list);
-    setIsLoading(false);
-  }, [userId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
+  const load = useFocusLoad(
+    useCallback(
+      async (isLatest: () => boolean) => {
+        if (!userId) return;
+        let list: Client[];
+        try {
+          list = await getClients(userId);
+        } catch (error) {
+          console.warn('load clients', error);
+          list = [];
+        }
+        if (!isLatest()) return;
+        setClients(list);
+        setIsLoading(false);
+      },
+      [userId],
+    ),
   );
 
   const shown = useMemo(() => filterClients(clients, search), [clients, search]);
@@ -61,7 +58,7 @@ export function ClientsScreen() {
         try {
           await keepIfNotSent(() => deleteClient(userId, client.id));
         } catch (error) {
-          showAlert("Erreur d'enregistrement", errorMessage(error));
+          showAlert("Erreur d'enregistrement", errorText(error));
         }
         await load();
       },

@@ -1,4 +1,4 @@
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import type { Client } from '@/core/types';
 import {
   clientPlace,

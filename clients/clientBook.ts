@@ -1,6 +1,5 @@
+import { newId } from '@/core/ids';
 import type { Client, DocumentType } from '@/core/types';
-
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** A new client as the form starts it; `createdAt` is the moment the form opens. */
 export function emptyClient(now: Date = new Date()): Client {
@@ -26,9 +25,7 @@ export function newClientId(
   nowMs: number = Date.now(),
   random: () => number = Math.random,
 ): string {
-  let tail = '';
-  for (let i = 0; i < 5; i += 1) tail += BASE36[Math.floor(random() * 36) % 36];
-  return `cli_${nowMs}_${tail}`;
+  return newId('cli_', 5, nowMs, random);
 }
 
 /** A client (or a document's client) needs a name that holds more than white space. */

@@ -1,4 +1,4 @@
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import { awaitPickedClient, handBackPickedClient, pickTarget } from './clientPick';
 
 test.each([

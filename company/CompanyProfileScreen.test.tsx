@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
@@ -7,6 +7,7 @@ import { imagePicker } from '@/core/platform/imagePicker';
 import { getCompany, setCompany } from './companyStore';
 import * as companyStore from './companyStore';
 import { NotSentError } from '@/core/mirror';
+import { renderScreen } from '@/core/testing/renderScreen';
 import { memoryKv } from '@/core/testing/memoryStores';
 import type { Company } from '@/core/types';
 import { CompanyProfileScreen } from './CompanyProfileScreen';
@@ -43,7 +44,7 @@ afterEach(() => jest.restoreAllMocks());
 const alertTitles = () => alertSpy.mock.calls.map((call) => call[0]);
 
 async function renderProfile() {
-  render(<CompanyProfileScreen />);
+  renderScreen(<CompanyProfileScreen />);
   return screen.findByTestId('company-save-button');
 }
 

@@ -5,26 +5,10 @@ import { StorageKeys } from '@/core/storageKeys';
 import { clearNotKept, reportNotKept } from '@/core/storageNotice';
 import { flushSyncQueue } from '@/core/syncQueue';
 import type { Company } from '@/core/types';
+import { emptyCompany } from './emptyCompany';
 
-export const emptyCompany: Readonly<Company> = Object.freeze({
-  raisonSociale: '',
-  formeJuridique: '',
-  adresse: '',
-  codePostal: '',
-  ville: '',
-  pays: 'France',
-  siret: '',
-  apeNaf: '',
-  numeroTva: '',
-  rcsVille: '',
-  capitalSocial: '',
-  telephone: '',
-  email: '',
-  iban: '',
-  bic: '',
-  logoBase64: '',
-  mentionsLegales: '',
-});
+// Callers that read or write the profile take its empty form from the store too.
+export { emptyCompany };
 
 function parseCompany(text: string | null): Company {
   const parsed = parseJson(text);

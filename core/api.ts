@@ -1,6 +1,5 @@
 import { API_BASE_PATH, apiOrigin } from './config';
-import { storage } from './storage';
-import { StorageKeys } from './storageKeys';
+import { getOrCreateDeviceId } from './deviceStore';
 
 /** Android's fetch otherwise waits for ever on a stalled network. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -153,20 +152,6 @@ function recordApi(kind: 'client' | 'quote' | 'invoice', listField: string, idFi
 export const clientsApi = recordApi('client', 'clients', 'client_id');
 export const quotesApi = recordApi('quote', 'quotes', 'document_id');
 export const invoicesApi = recordApi('invoice', 'invoices', 'document_id');
-
-function randomBase36(length: number): string {
-  return Math.random()
-    .toString(36)
-    .slice(2, 2 + length);
-}
-
-export async function getOrCreateDeviceId(): Promise<string> {
-  const stored = await storage.getItem(StorageKeys.deviceId, '');
-  if (stored) return stored;
-  const id = `android-${Date.now()}-${randomBase36(8)}`;
-  await storage.setItem(StorageKeys.deviceId, id);
-  return id;
-}
 
 /**
  * Asks the server to anonymise the account. The session token goes with the request so that

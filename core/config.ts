@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import appJson from '../app.json';
+import appJson from '@/app.json';
 import { pageOrigin } from './platform/pageOrigin';
 
 // Build settings. EXPO_PUBLIC_* values are inlined when the bundle is built.

@@ -1,4 +1,4 @@
-import { addDays, formatDate, todayISO } from './dates';
+import { addDays, formatDate, formatDayISO, todayISO } from './dates';
 
 // Tests below depend on the phone's zone; `npm test` runs them with TZ=Europe/Paris.
 const TZ = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -106,6 +106,25 @@ describe('formatDate', () => {
       expect(formatDate(instant)).toBe(expected);
       expect(formatDate(new Date(instant))).toBe(expected);
     });
+  });
+});
+
+describe('formatDayISO', () => {
+  test.each<[unknown, string]>([
+    ['2026-03-01', '2026-03-01'],
+    ['2026-03-01T00:00', '2026-03-01'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+    ['abc', ''],
+    ['2026-02-30', ''],
+    [undefined, ''],
+    [42, ''],
+  ])('%p gives %p', (value, expected) => {
+    expect(formatDayISO(value)).toBe(expected);
+  });
+
+  // 00:30 in Paris on 1 March is still 28 February in UTC: the local day is the one shown.
+  (TZ === 'Europe/Paris' ? test : test.skip)('an instant just after local midnight', () => {
+    expect(formatDayISO('2026-02-28T23:30:00.000Z')).toBe('2026-03-01');
   });
 });
 

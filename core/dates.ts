@@ -62,17 +62,30 @@ function parseDateValue(value: unknown): ParsedDate | null {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+/** The local calendar day a stored date stands for, or null for a missing or invalid date. */
+function localDayOf(value: unknown): DateParts | null {
+  const parsed = parseDateValue(value);
+  if (!parsed) return null;
+  // A date-only text is shown as written, whatever the zone does at midnight that day.
+  return (
+    parsed.dateOnly ?? {
+      year: parsed.date.getFullYear(),
+      month: parsed.date.getMonth() + 1,
+      day: parsed.date.getDate(),
+    }
+  );
+}
+
 /** DD/MM/YYYY of the local calendar day, or "" for a missing or invalid date. */
 export function formatDate(value?: unknown): string {
-  const parsed = parseDateValue(value);
-  if (!parsed) return '';
-  // A date-only text is shown as written, whatever the zone does at midnight that day.
-  const { year, month, day } = parsed.dateOnly ?? {
-    year: parsed.date.getFullYear(),
-    month: parsed.date.getMonth() + 1,
-    day: parsed.date.getDate(),
-  };
-  return `${pad(day)}/${pad(month)}/${pad(year, 4)}`;
+  const day = localDayOf(value);
+  return day ? `${pad(day.day)}/${pad(day.month)}/${pad(day.year, 4)}` : '';
+}
+
+/** YYYY-MM-DD of the local calendar day, or "" for a missing or invalid date. */
+export function formatDayISO(value?: unknown): string {
+  const day = localDayOf(value);
+  return day ? `${pad(day.year, 4)}-${pad(day.month)}-${pad(day.day)}` : '';
 }
 
 /** The current instant, ISO 8601 UTC with milliseconds. */
@@ -104,3 +117,46 @@ export function parseDate(value?: unknown): Date | null {
   const { dateOnly } = parsed;
   return dateOnly ? localDate(dateOnly) : parsed.date;
 }
+
+// French month and day names, written out: the platform's Intl data differs between engines.
+export const FRENCH_MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+] as const;
+
+/** The abbreviations of the French date format ("janv.", "mai", "juil."). */
+export const FRENCH_MONTHS_SHORT = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+] as const;
+
+/** Sunday first, as Date.getDay() counts. */
+export const FRENCH_WEEKDAYS = [
+  'dimanche',
+  'lundi',
+  'mardi',
+  'mercredi',
+  'jeudi',
+  'vendredi',
+  'samedi',
+] as const;

@@ -1,6 +1,7 @@
 import { runExclusive } from './exclusive';
 import { StorageReadError, StorageWriteError, storage, updateItem } from './storage';
 import { memoryKv, memorySecure } from './testing/memoryStores';
+import { deferred } from './testing/deferred';
 
 let warn: jest.SpyInstance;
 
@@ -11,14 +12,6 @@ beforeEach(() => {
 afterEach(() => {
   warn.mockRestore();
 });
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 describe('stored form', () => {
   test('a key never written gives the fallback', async () => {

@@ -8,6 +8,7 @@ import {
 } from './syncQueue';
 import type { NewSyncJob, SyncJob } from './syncQueue';
 import { memoryKv } from './testing/memoryStores';
+import { deferred } from './testing/deferred';
 
 const QUEUE = 'ql_sync_queue';
 const TOKEN = 'tok-a';
@@ -51,14 +52,6 @@ function job(type: string, id: string, userId = 'A', extra: Record<string, unkno
     userId,
     createdAt: `2026-01-01T00:00:00.00${id.length}Z`,
   };
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 const until = async (check: () => boolean) => {

@@ -1,23 +1,23 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pdfPrinting } from '../core/platform/printing';
+import { pdfPrinting } from '@/core/platform/printing';
 import { getDocuments, saveDocuments } from './documentStore';
 import * as store from './documentStore';
 import { NotSentError } from '@/core/mirror';
 import { memoryKv } from '@/core/testing/memoryStores';
 import { setCompany, emptyCompany } from '@/company/companyStore';
-import { makeDocument, makeLine } from '../core/testing/fixtures';
+import { makeDocument, makeLine } from '@/testing/fixtures';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
+import { renderScreen } from '@/core/testing/renderScreen';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 // Signed in without a token: the store stays on the phone.
-jest.mock('../core/session', () => ({
+jest.mock('@/core/session', () => ({
   useAuth: () => ({ user: { id: 'u1' }, isLoading: false }),
   userIdOf: (user: { id: string } | null) => (user ? String(user.id) : ''),
 }));
-jest.mock('../core/platform/printing', () => ({
+jest.mock('@/core/platform/printing', () => ({
   pdfPrinting: { printAndShare: jest.fn(), printToFile: jest.fn() },
 }));
 
@@ -38,11 +38,6 @@ const invoice = makeDocument({
   updatedAt: '2025-06-02T08:00:00.000Z',
 });
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 892 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const printAndShare = jest.mocked(pdfPrinting.printAndShare);
 
 beforeEach(async () => {
@@ -57,11 +52,7 @@ afterEach(() => {
 });
 
 async function renderDetail(id = 'doc_1') {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <DocumentDetailScreen id={id} />
-    </SafeAreaProvider>,
-  );
+  renderScreen(<DocumentDetailScreen id={id} />);
   await screen.findByTestId(id === 'doc_1' ? 'detail-status-chip' : 'detail-not-found');
 }
 

@@ -1,30 +1,34 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showAlert, showConfirm } from '../core/alerts';
+import { showAlert, showConfirm } from '@/core/alerts';
 import { watchNotSent } from '@/core/notSent';
-import { StorageNotice } from '@/core/ui/StorageNotice';
-import { computeTotals, formatEuro, lineTotalHt, toNumber } from '../core/money';
+import { computeTotals, formatEuro, lineTotalHt, toNumber } from '@/core/money';
 import { formatDate, todayISO } from '@/core/dates';
-import { userIdOf, useAuth } from '../core/session';
+import { errorText } from '@/core/errorText';
+import { goBackOr } from '@/core/navigation';
+import { userIdOf, useAuth } from '@/core/session';
+import { useBusyAction } from '@/core/useBusyAction';
+import { useFocusLoad } from '@/core/useFocusLoad';
 import { deleteDocument, getDocument, upsertDocument } from './documentStore';
 import { getCompany } from '@/company/companyStore';
-import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
-import type { Company, Document, DocumentLine } from '../core/types';
+import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
+import type { Company, Document, DocumentLine } from '@/core/types';
 import { documentLines } from './documentLine';
-import { Button } from '../core/ui/Button';
-import { cardStyles } from '../core/ui/cardStyles';
-import { CenteredDialog, dialogStyles } from '../core/ui/CenteredDialog';
-import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
-import { EmptyState } from '../core/ui/EmptyState';
-import { LoadingView } from '../core/ui/LoadingView';
-import { PinnedBar } from '../core/ui/PinnedBar';
-import { SectionCard } from '../core/ui/SectionCard';
-import { SectionTitle } from '../core/ui/SectionTitle';
-import { LabelValueRow, TotalsCard } from '../core/ui/TotalsCard';
+import { Button } from '@/core/ui/Button';
+import { cardStyles } from '@/core/ui/cardStyles';
+import { CenteredDialog, dialogStyles } from '@/core/ui/CenteredDialog';
+import { CenteredHeader, HeaderIconButton } from '@/core/ui/CenteredHeader';
+import { EmptyState } from '@/core/ui/EmptyState';
+import { LoadingView } from '@/core/ui/LoadingView';
+import { PinnedBar } from '@/core/ui/PinnedBar';
+import { SectionCard } from '@/core/ui/SectionCard';
+import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StorageNotice } from '@/core/ui/StorageNotice';
+import { LabelValueRow, TotalsCard } from '@/core/ui/TotalsCard';
 import { generateAndSharePdf } from './documentPdf';
 import {
   afterShare,
@@ -40,18 +44,12 @@ import {
 const SAVE_ERROR_TITLE = "Erreur d'enregistrement";
 const SAVE_ERROR_FALLBACK = 'Enregistrement impossible. Réessayez.';
 
-const messageOf = (error: unknown): string => {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-};
-
 // Quantities, discounts and rates as stored, with a point as decimal separator.
 const asStored = (value: unknown) =>
   value === null || value === undefined ? '' : String(value).replace(/,/g, '.');
 
 function goBackFrom(document: Document | null) {
-  if (router.canGoBack()) router.back();
-  else router.replace(document?.type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
+  goBackOr(document?.type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
 }
 
 export function Row({ label, value }: { label: string; value: string }) {
@@ -64,6 +62,13 @@ function lineSummary(line: DocumentLine): string {
   return `${text} · TVA ${asStored(line.tauxTva)}%`;
 }
 
+/** The `/document-detail` route, keyed by id so a replace by another document's detail never shows the previous state. */
+export default function DocumentDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const documentId = Array.isArray(id) ? (id[0] ?? '') : (id ?? '');
+  return <DocumentDetailScreen key={documentId} id={documentId} />;
+}
+
 export function DocumentDetailScreen({ id }: { id: string }) {
   const { user, isLoading: isSessionLoading } = useAuth();
   const userId = userIdOf(user);
@@ -71,41 +76,33 @@ export function DocumentDetailScreen({ id }: { id: string }) {
   const [document, setDocument] = useState<Document | null>(null);
   const [company, setCompany] = useState<Company | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const [isSharing, setIsSharing] = useState(false);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
-  // Taps arrive faster than state updates: these block a second share or status write.
-  const sharing = useRef(false);
-  const writingStatus = useRef(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (isSessionLoading) return undefined;
-      let isActive = true;
-      (async () => {
+  useFocusLoad(
+    useCallback(
+      async (isLatest: () => boolean) => {
+        if (isSessionLoading) return;
         if (userId && id) {
           try {
             const [found, profile] = await Promise.all([
               getDocument(userId, id),
               getCompany(userId),
             ]);
-            if (!isActive) return;
+            if (!isLatest()) return;
             setDocument(found);
             setCompany(profile);
           } catch (error) {
             console.warn('document detail load failed', error);
           }
         }
-        if (isActive) setIsLoading(false);
-      })();
-      return () => {
-        isActive = false;
-      };
-    }, [userId, id, isSessionLoading]),
+        if (isLatest()) setIsLoading(false);
+      },
+      [userId, id, isSessionLoading],
+    ),
   );
 
-  const changeStatus = async (statut: string) => {
-    if (!userId || !document || writingStatus.current) return;
-    writingStatus.current = true;
+  // Taps arrive faster than state updates: the busy guards block a second share or status write.
+  const changeStatus = useBusyAction(async (statut: string) => {
+    if (!userId || !document) return;
     // Kept on the phone but not sent is a change made: it shows, and an alert says so.
     const notSent = watchNotSent();
     try {
@@ -114,12 +111,11 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       setDocument(next);
       notSent.tell();
     } catch (error) {
-      showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
+      showAlert(SAVE_ERROR_TITLE, errorText(error, SAVE_ERROR_FALLBACK));
     } finally {
-      writingStatus.current = false;
       setIsSheetOpen(false);
     }
-  };
+  });
 
   const toggleConfirmRead = async () => {
     if (!userId || !document) return;
@@ -130,12 +126,12 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       setDocument(next);
       notSent.tell();
     } catch (error) {
-      showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
+      showAlert(SAVE_ERROR_TITLE, errorText(error, SAVE_ERROR_FALLBACK));
     }
   };
 
-  const handleShare = async () => {
-    if (!document || !company || sharing.current) return;
+  const share = useBusyAction(async () => {
+    if (!document || !company) return;
     if (!canShareWith(company)) {
       showConfirm(
         'Profil incomplet',
@@ -145,8 +141,6 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       );
       return;
     }
-    sharing.current = true;
-    setIsSharing(true);
     const notSent = watchNotSent();
     try {
       await generateAndSharePdf(document, company);
@@ -157,12 +151,9 @@ export function DocumentDetailScreen({ id }: { id: string }) {
         notSent.tell();
       }
     } catch (error) {
-      showAlert('Erreur', messageOf(error) || 'Impossible de générer le PDF');
-    } finally {
-      sharing.current = false;
-      setIsSharing(false);
+      showAlert('Erreur', errorText(error, 'Impossible de générer le PDF'));
     }
-  };
+  });
 
   const convertToFacture = () => {
     if (!document) return;
@@ -182,7 +173,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
           );
           router.replace({ pathname: '/document-detail', params: { id: invoice.id } });
         } catch (error) {
-          showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
+          showAlert(SAVE_ERROR_TITLE, errorText(error, SAVE_ERROR_FALLBACK));
         }
       },
       { confirmText: 'Convertir', cancelText: 'Annuler' },
@@ -203,7 +194,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
           goBackFrom(shown);
           notSent.tell();
         } catch (error) {
-          showAlert(SAVE_ERROR_TITLE, messageOf(error) || SAVE_ERROR_FALLBACK);
+          showAlert(SAVE_ERROR_TITLE, errorText(error, SAVE_ERROR_FALLBACK));
         }
       },
       { confirmText: 'Supprimer', cancelText: 'Annuler', destructive: true },
@@ -398,9 +389,9 @@ export function DocumentDetailScreen({ id }: { id: string }) {
         <Button
           title="Générer & Partager le PDF"
           icon="share-outline"
-          onPress={handleShare}
-          isLoading={isSharing}
-          style={isSharing ? styles.dimmed : undefined}
+          onPress={share.run}
+          isLoading={share.isBusy}
+          style={share.isBusy ? styles.dimmed : undefined}
           testID="detail-share-button"
         />
       </PinnedBar>
@@ -425,7 +416,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
                 key={option.value}
                 testID={`status-option-${option.value}`}
                 role="button"
-                onPress={() => changeStatus(option.value)}
+                onPress={() => changeStatus.run(option.value)}
                 style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
               >
                 <View

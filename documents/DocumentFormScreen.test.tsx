@@ -2,39 +2,36 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 
-import { formatEuro } from '../core/money';
-import { presentAlert } from '../core/platform/alertDialog';
+import { formatEuro } from '@/core/money';
+import { presentAlert } from '@/core/platform/alertDialog';
 import * as store from './documentStore';
-import {
-  makeClient,
-  makeDocument,
-  readStored,
-  setVatEnabled,
-  writeStored,
-} from '../core/testing/fixtures';
-import { memoryKv } from '../core/testing/memoryStores';
-import type { Client, Document } from '../core/types';
-import { DocumentFormScreen, VAT_RATES, newLine } from './DocumentFormScreen';
+import { makeClient, makeDocument } from '@/testing/fixtures';
+import { readStored, setVatEnabled, writeStored, userKeys } from '@/core/testing/fixtures';
+import { renderScreen } from '@/core/testing/renderScreen';
+import { memoryKv } from '@/core/testing/memoryStores';
+import type { Client, Document } from '@/core/types';
+import { DocumentFormScreen } from './DocumentFormScreen';
+import { VAT_RATES, newLine } from './documentLine';
 import type { DocumentFormParams } from './documentForm';
 import { handBackPickedClient } from '@/clients/clientPick';
 import { NotSentError } from '@/core/mirror';
 import { reportNotKept } from '@/core/storageNotice';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/session', () => ({
-  ...jest.requireActual('../core/session'),
+jest.mock('@/core/session', () => ({
+  ...jest.requireActual('@/core/session'),
   useAuth: () => ({ user: { id: 'u1' } }),
 }));
-jest.mock('../core/platform/alertDialog', () => ({
+jest.mock('@/core/platform/alertDialog', () => ({
   presentAlert: jest.fn(),
   AlertHost: () => null,
 }));
 // A stand-in for the system dialog: one button picks 15 March late in the evening, one dismisses.
-jest.mock('../core/platform/datePicker', () => {
+jest.mock('@/core/platform/datePicker', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
     DatePicker: (props: {
@@ -57,11 +54,7 @@ jest.mock('../core/platform/datePicker', () => {
 });
 
 const USER = 'u1';
-const KEYS = {
-  clients: `ql_clients_${USER}`,
-  documents: `ql_documents_${USER}`,
-  draft: (type: string) => `ql_document_draft_${USER}_${type}`,
-};
+const KEYS = userKeys(USER);
 const YEAR = new Date().getFullYear();
 
 const storedDocuments = () => (readStored(KEYS.documents) ?? []) as Document[];
@@ -80,7 +73,7 @@ const alertCalls = () =>
   (presentAlert as jest.Mock).mock.calls.map(([title, message]) => [title, message]);
 
 async function open(params: DocumentFormParams = { type: 'devis' }) {
-  render(<DocumentFormScreen params={params} />);
+  renderScreen(<DocumentFormScreen params={params} />);
   await screen.findByTestId('docform-save-button');
 }
 
@@ -94,11 +87,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-it('exports the line factory and the rates', () => {
-  expect(VAT_RATES).toEqual([0, 5.5, 10, 20]);
-  expect(newLine(10).tauxTva).toBe(10);
 });
 
 describe('opening', () => {

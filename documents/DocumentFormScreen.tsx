@@ -1,50 +1,52 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
-import { showAlert } from '../core/alerts';
+import { awaitPickedClient, pickTarget } from '@/clients/clientPick';
+import { upsertClient } from '@/clients/clientStore';
+import { showAlert } from '@/core/alerts';
 import { upsertInList } from '@/core/mirror';
 import { watchNotSent } from '@/core/notSent';
-import { formatEuro, toNumber } from '../core/money';
+import { formatEuro, toNumber } from '@/core/money';
 import { formatDate, todayISO } from '@/core/dates';
-import { upsertClient } from '@/clients/clientStore';
-import { upsertDocument } from './documentStore';
-import { DatePicker } from '../core/platform/datePicker';
-import { useAuth, userIdOf } from '../core/session';
-import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
-import type { Client, Document } from '../core/types';
-import { Button } from '../core/ui/Button';
-import { cardStyles } from '../core/ui/cardStyles';
-import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
-import { Chip } from '../core/ui/Chip';
-import { ErrorBox } from '../core/ui/ErrorBox';
-import { Field } from '../core/ui/Field';
+import { DatePicker } from '@/core/platform/datePicker';
+import { errorText } from '@/core/errorText';
+import { goBackOr } from '@/core/navigation';
+import { useAuth, userIdOf } from '@/core/session';
+import { useBusyAction } from '@/core/useBusyAction';
+import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
+import type { Client, Document, DocumentLine } from '@/core/types';
+import { Button } from '@/core/ui/Button';
+import { cardStyles } from '@/core/ui/cardStyles';
+import { CenteredHeader, HeaderIconButton } from '@/core/ui/CenteredHeader';
+import { Chip } from '@/core/ui/Chip';
+import { ErrorBox } from '@/core/ui/ErrorBox';
+import { Field } from '@/core/ui/Field';
 import { LineHeader } from '@/core/ui/LineHeader';
-import { LoadingView } from '../core/ui/LoadingView';
-import { PinnedBar } from '../core/ui/PinnedBar';
-import { SectionCard } from '../core/ui/SectionCard';
-import { SectionTitle } from '../core/ui/SectionTitle';
+import { LoadingView } from '@/core/ui/LoadingView';
+import { PinnedBar } from '@/core/ui/PinnedBar';
+import { SectionCard } from '@/core/ui/SectionCard';
+import { SectionTitle } from '@/core/ui/SectionTitle';
 import { StorageNotice } from '@/core/ui/StorageNotice';
-import { awaitPickedClient, pickTarget } from '@/clients/clientPick';
-import { TotalsCard } from '../core/ui/TotalsCard';
+import { TotalsCard } from '@/core/ui/TotalsCard';
 import {
   clientFormParams,
   endDateField,
   formDocumentType,
   formTotals,
   loadDocumentForm,
-  saveErrorMessage,
   documentToStore,
+  readDocumentFormParams,
   saveRefusal,
   withNewClient,
   toDate,
   toISODate,
-  removeDraft,
-  writeDraft,
 } from './documentForm';
+import { removeDraft, writeDraft } from './draftStore';
+import { upsertDocument } from './documentStore';
 import type { DocumentFormParams, DocumentFormState } from './documentForm';
 import {
   acceptDecimalInput,
@@ -56,10 +58,8 @@ import {
   readPriceInput,
   vatRateLabel,
 } from './documentLine';
-import type { DocumentLine } from './documentLine';
 
-export { newLine, VAT_RATES } from './documentLine';
-export type { DocumentLine } from './documentLine';
+const SAVE_FALLBACK = 'Une erreur est survenue';
 
 type DateField = 'dateEmission' | 'dateValidite' | 'dateEcheance';
 
@@ -73,6 +73,11 @@ const DATE_LABELS: Record<DateField, string> = {
 
 type Props = { params: DocumentFormParams };
 
+/** The `/document-form` route: the form with the parameters it reads. */
+export default function DocumentFormRoute() {
+  return <DocumentFormScreen params={readDocumentFormParams(useLocalSearchParams())} />;
+}
+
 export function DocumentFormScreen({ params }: Props) {
   const { user } = useAuth();
   const userId = userIdOf(user);
@@ -82,7 +87,6 @@ export function DocumentFormScreen({ params }: Props) {
   const [form, setForm] = useState<DocumentFormState | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
-  const [isSaving, setIsSaving] = useState(false);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
   const [datePicker, setDatePicker] = useState<OpenDatePicker | null>(null);
   const [priceTexts, setPriceTexts] = useState<Record<string, string>>({});
@@ -95,7 +99,6 @@ export function DocumentFormScreen({ params }: Props) {
   // replays (strict-mode effects, re-renders).
   const openedFor = useRef<string | null>(null);
   const loadRun = useRef(0);
-  const isSavingRef = useRef(false);
   // Set while the client form opened from here may hand a new client back.
   const stopWaitingForClient = useRef<(() => void) | null>(null);
   useEffect(() => () => stopWaitingForClient.current?.(), []);
@@ -110,7 +113,7 @@ export function DocumentFormScreen({ params }: Props) {
       setForm(loaded);
       setPriceTexts({});
     } catch (error) {
-      if (run === loadRun.current) setLoadError(saveErrorMessage(error));
+      if (run === loadRun.current) setLoadError(errorText(error, SAVE_FALLBACK));
     } finally {
       if (run === loadRun.current) setIsLoading(false);
     }
@@ -148,10 +151,33 @@ export function DocumentFormScreen({ params }: Props) {
       ),
     }));
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
-  };
+  const save = useBusyAction(async () => {
+    if (!form) return;
+    const { document, isVatEnabled } = form;
+    const refusal = saveRefusal(userId, document);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    // Kept on the phone but not sent is a save: the detail opens, and an alert says so.
+    const notSent = watchNotSent();
+    try {
+      const withClient = withNewClient(document);
+      if (withClient !== document) {
+        await notSent.run(() => upsertClient(userId, withClient.client));
+        // The new client is in the book now: a retry after a failed write must not add it twice.
+        update('client', withClient.client);
+      }
+      const stored = documentToStore(withClient, isVatEnabled, todayISO());
+      await notSent.run(() => upsertDocument(userId, stored));
+      router.replace({ pathname: '/document-detail', params: { id: stored.id } });
+      notSent.tell();
+    } catch (error) {
+      showAlert("Erreur d'enregistrement", errorText(error, SAVE_FALLBACK));
+    }
+  });
+
+  const goBack = () => goBackOr(type === 'devis' ? '/(tabs)/devis' : '/(tabs)/factures');
 
   if (loadError && !form) {
     return (
@@ -224,36 +250,6 @@ export function DocumentFormScreen({ params }: Props) {
     stopWaitingForClient.current?.();
     stopWaitingForClient.current = awaitPickedClient(pickTarget('', type), receiveClient);
     router.push({ pathname: '/client-form', params: clientFormParams(type, document.client) });
-  };
-
-  const handleSave = async () => {
-    if (isSavingRef.current) return;
-    const refusal = saveRefusal(userId, document);
-    if (refusal) {
-      showAlert(refusal.title, refusal.message);
-      return;
-    }
-    isSavingRef.current = true;
-    setIsSaving(true);
-    // Kept on the phone but not sent is a save: the detail opens, and an alert says so.
-    const notSent = watchNotSent();
-    try {
-      const withClient = withNewClient(document);
-      if (withClient !== document) {
-        await notSent.run(() => upsertClient(userId, withClient.client));
-        // The new client is in the book now: a retry after a failed write must not add it twice.
-        update('client', withClient.client);
-      }
-      const stored = documentToStore(withClient, isVatEnabled, todayISO());
-      await notSent.run(() => upsertDocument(userId, stored));
-      router.replace({ pathname: '/document-detail', params: { id: stored.id } });
-      notSent.tell();
-    } catch (error) {
-      showAlert("Erreur d'enregistrement", saveErrorMessage(error));
-    } finally {
-      isSavingRef.current = false;
-      setIsSaving(false);
-    }
   };
 
   const openDate = (field: DateField) => setDatePicker({ field, start: toDate(document[field]) });
@@ -365,7 +361,7 @@ export function DocumentFormScreen({ params }: Props) {
             />
           </SectionCard>
         </ScrollView>
-        <SaveBar isSaving={isSaving} onPress={() => void handleSave()} />
+        <SaveBar isSaving={save.isBusy} onPress={() => void save.run()} />
       </KeyboardAvoidingView>
 
       <ClientPickerSheet

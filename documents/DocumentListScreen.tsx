@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,17 +13,18 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatEuro } from '../core/money';
+import { formatEuro } from '@/core/money';
 import { formatDate } from '@/core/dates';
-import { userIdOf, useAuth } from '../core/session';
+import { userIdOf, useAuth } from '@/core/session';
+import { useFocusLoad } from '@/core/useFocusLoad';
 import { getDocuments } from './documentStore';
-import { Colors, FontSize, FontWeight, Radius, Spacing } from '../core/theme';
-import type { Document, DocumentType } from '../core/types';
-import { cardStyles } from '../core/ui/cardStyles';
-import { Chip } from '../core/ui/Chip';
-import { EmptyState } from '../core/ui/EmptyState';
-import { LargeTitle } from '../core/ui/LargeTitle';
-import { SearchBox } from '../core/ui/SearchBox';
+import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
+import type { Document, DocumentType } from '@/core/types';
+import { cardStyles } from '@/core/ui/cardStyles';
+import { Chip } from '@/core/ui/Chip';
+import { EmptyState } from '@/core/ui/EmptyState';
+import { LargeTitle } from '@/core/ui/LargeTitle';
+import { SearchBox } from '@/core/ui/SearchBox';
 import { StorageNotice } from '@/core/ui/StorageNotice';
 import {
   ALL_STATUSES,
@@ -87,25 +88,24 @@ export function DocumentListScreen({ type, title, statusFilters }: Props) {
   const [filter, setFilter] = useState(ALL_STATUSES);
   const [search, setSearch] = useState('');
 
-  const load = useCallback(async () => {
-    if (!userId) return;
-    const all = await getDocuments(userId);
-    setDocuments(documentsOfType(all, type));
-    setIsLoading(false);
-  }, [userId, type]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load().catch((error) => console.warn('document list load failed', error));
-    }, [load]),
+  const load = useFocusLoad(
+    useCallback(
+      async (isLatest: () => boolean) => {
+        if (!userId) return;
+        const all = await getDocuments(userId);
+        if (!isLatest()) return;
+        setDocuments(documentsOfType(all, type));
+        setIsLoading(false);
+      },
+      [userId, type],
+    ),
+    'document list load',
   );
 
   const refresh = async () => {
     setIsRefreshing(true);
     try {
       await load();
-    } catch (error) {
-      console.warn('document list refresh failed', error);
     } finally {
       setIsRefreshing(false);
     }

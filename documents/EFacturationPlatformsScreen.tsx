@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { openExternalUrl } from '../core/platform/openUrl';
-import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../core/theme';
-import { cardStyles } from '../core/ui/cardStyles';
-import { CenteredHeader, HeaderIconButton } from '../core/ui/CenteredHeader';
+import { openExternalUrl } from '@/core/platform/openUrl';
+import { goBackOr } from '@/core/navigation';
+import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
+import { cardStyles } from '@/core/ui/cardStyles';
+import { CenteredHeader, HeaderIconButton } from '@/core/ui/CenteredHeader';
 
 export type EInvoicingPlatform = {
   name: string;
@@ -73,7 +73,7 @@ function openUrl(url: string) {
 }
 
 export function EFacturationPlatformsScreen() {
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/factures'));
+  const goBack = () => goBackOr('/(tabs)/factures');
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
       <CenteredHeader

@@ -1,15 +1,14 @@
-import { computeTotals } from '../core/money';
+import { computeTotals } from '@/core/money';
+import { makeClient, makeDocument, makeLine } from '@/testing/fixtures';
 import {
-  makeClient,
-  makeDocument,
-  makeLine,
   readStored,
   setVatEnabled,
   writeStored,
   writeStoredText,
-} from '../core/testing/fixtures';
-import { memoryKv } from '../core/testing/memoryStores';
-import type { Client, Document, DocumentLine } from '../core/types';
+  userKeys,
+} from '@/core/testing/fixtures';
+import { memoryKv } from '@/core/testing/memoryStores';
+import type { Client, Document, DocumentLine } from '@/core/types';
 import {
   documentToStore,
   loadDocumentForm,
@@ -19,19 +18,13 @@ import {
   storeDocument,
   toDate,
   toISODate,
-  writeDraft,
 } from './documentForm';
+import { writeDraft } from './draftStore';
 import type { DocumentFormParams } from './documentForm';
 
 const USER = 'u1';
 const NOW = '2026-01-31T09:15:00.000Z';
-const KEYS = {
-  clients: `ql_clients_${USER}`,
-  documents: `ql_documents_${USER}`,
-  counters: `ql_counters_${USER}`,
-  draftDevis: `ql_document_draft_${USER}_devis`,
-  draftFacture: `ql_document_draft_${USER}_facture`,
-};
+const KEYS = userKeys(USER);
 
 const client = (id: string, raisonSociale: string, extra: Partial<Client> = {}): Client =>
   makeClient({ id, raisonSociale, createdAt: '2025-06-01T08:00:00.000Z', ...extra });
@@ -153,20 +146,20 @@ describe('loadDocumentForm: which document opens', () => {
 
   it('restores the draft with the picked client and removes it, without a new number', async () => {
     const draft = storedDocument({ id: 'doc_draft', numero: 'DEV-2026-0003', statut: 'brouillon' });
-    writeStored(KEYS.draftDevis, draft);
+    writeStored(KEYS.draft('devis'), draft);
     const { document } = await loadDocumentForm(USER, {
       type: 'devis',
       restoreDraft: '1',
       pickedClientId: 'cli_b',
     });
     expect(document).toEqual({ ...draft, client: BOOK[1] });
-    expect(memoryKv.getRaw(KEYS.draftDevis)).toBeNull();
+    expect(memoryKv.getRaw(KEYS.draft('devis'))).toBeNull();
     expect(readStored(KEYS.counters)).toBeNull();
   });
 
   it('keeps the draft’s own client when the picked one is not in the book', async () => {
     const draft = storedDocument({ id: 'doc_draft' });
-    writeStored(KEYS.draftDevis, draft);
+    writeStored(KEYS.draft('devis'), draft);
     const { document } = await loadDocumentForm(USER, {
       restoreDraft: '1',
       pickedClientId: 'cli_unknown',
@@ -178,26 +171,26 @@ describe('loadDocumentForm: which document opens', () => {
     ['not JSON', '{"numero":'],
     ['not a document', '"hello"'],
   ])('passes over a draft that is %s, and forgets it', async (_, text) => {
-    writeStoredText(KEYS.draftFacture, text);
+    writeStoredText(KEYS.draft('facture'), text);
     const { document } = await loadDocumentForm(USER, {
       type: 'facture',
       restoreDraft: '1',
       pickedClientId: 'cli_b',
     });
     expect(document).toMatchObject({ numero: 'FAC-2026-0001', client: BOOK[1] });
-    expect(memoryKv.getRaw(KEYS.draftFacture)).toBeNull();
+    expect(memoryKv.getRaw(KEYS.draft('facture'))).toBeNull();
   });
 
   it('reads the draft of the route type only, and only when asked to', async () => {
-    writeStored(KEYS.draftDevis, storedDocument({ id: 'doc_draft' }));
+    writeStored(KEYS.draft('devis'), storedDocument({ id: 'doc_draft' }));
     expect((await loadDocumentForm(USER, { type: 'devis' })).document.id).not.toBe('doc_draft');
     const asInvoice = await loadDocumentForm(USER, { type: 'facture', restoreDraft: '1' });
     expect(asInvoice.document.numero).toBe('FAC-2026-0001');
-    expect(memoryKv.getRaw(KEYS.draftDevis)).not.toBeNull();
+    expect(memoryKv.getRaw(KEYS.draft('devis'))).not.toBeNull();
   });
 
   it('prefers the document to edit over a draft', async () => {
-    writeStored(KEYS.draftDevis, storedDocument({ id: 'doc_draft' }));
+    writeStored(KEYS.draft('devis'), storedDocument({ id: 'doc_draft' }));
     const { document } = await loadDocumentForm(USER, { id: 'doc_1', restoreDraft: '1' });
     expect(document.id).toBe('doc_1');
   });
@@ -570,14 +563,14 @@ describe('the draft kept across the client form', () => {
   it('is the whole working document as JSON text', async () => {
     const document = storedDocument({ id: 'doc_9' });
     expect(await writeDraft(USER, 'devis', document)).toBe(true);
-    expect(readStored(KEYS.draftDevis)).toEqual(document);
+    expect(readStored(KEYS.draft('devis'))).toEqual(document);
   });
 
   it('never lets an older draft come back when the write fails', async () => {
-    writeStored(KEYS.draftDevis, storedDocument({ id: 'doc_old', numero: 'DEV-2026-0001' }));
+    writeStored(KEYS.draft('devis'), storedDocument({ id: 'doc_old', numero: 'DEV-2026-0001' }));
     memoryKv.failNext('setItem');
     expect(await writeDraft(USER, 'devis', storedDocument({ id: 'doc_new' }))).toBe(true);
-    expect(memoryKv.getRaw(KEYS.draftDevis)).toBeNull();
+    expect(memoryKv.getRaw(KEYS.draft('devis'))).toBeNull();
 
     const { document } = await loadDocumentForm(USER, { restoreDraft: '1' });
     expect(document.id).not.toBe('doc_old');

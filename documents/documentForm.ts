@@ -2,16 +2,17 @@
 import { readParams, type RawParams } from '@/core/routeParams';
 import { findBestClientMatch } from '@/clients/clientMatch';
 import { getFiscalProfile } from '@/fiscal/fiscalProfile';
-import { computeTotals, toNumber } from '../core/money';
+import { computeTotals, toNumber } from '@/core/money';
 import { addDays, formatDate, todayISO } from '@/core/dates';
-import type { DocumentTotals } from '../core/money';
-import { storage } from '../core/storage';
-import { StorageKeys } from '../core/storageKeys';
+import { newId, randomTail } from '@/core/ids';
+import type { DocumentTotals } from '@/core/money';
 import { getClients, upsertClient } from '@/clients/clientStore';
 import { getDocument, nextDocumentNumber, upsertDocument } from './documentStore';
-import type { Client, Document, DocumentLine, DocumentType } from '../core/types';
+import type { Client, Document, DocumentLine, DocumentType } from '@/core/types';
 import { isClientNameMissing, newClientId } from '@/clients/clientBook';
-import { newLine, randomTail } from './documentLine';
+import { readDraftText, removeDraft } from './draftStore';
+import { DEFAULT_CONDITIONS, invoiceFromQuote } from './invoiceFromQuote';
+import { newLine } from './documentLine';
 
 export const DOCUMENT_FORM_PARAMS = [
   'type',
@@ -47,11 +48,6 @@ export function readDocumentFormParams(raw: RawParams): DocumentFormParams {
 export function formDocumentType(type: string | undefined): DocumentType {
   return !type || type === 'devis' ? 'devis' : 'facture';
 }
-
-export const DEFAULT_CONDITIONS: Record<DocumentType, string> = {
-  devis: 'Devis gratuit, sans engagement. Bon pour accord à signer.',
-  facture: 'Paiement à 30 jours par virement bancaire.',
-};
 
 export type DocumentFormState = {
   document: Document;
@@ -168,7 +164,7 @@ export function buildNewDocument(args: {
   const { type, numero, now, clients, params, isVatEnabled } = args;
   const endDate = addDays(now, 30);
   return {
-    id: `doc_${Date.now()}`,
+    id: newId('doc_'),
     type,
     numero,
     client: chooseClient(clients, params, now),
@@ -183,58 +179,6 @@ export function buildNewDocument(args: {
     statut: 'brouillon',
     createdAt: now,
     updatedAt: now,
-  };
-}
-
-/**
- * A new draft invoice copied from a quote, its fields in the record's order; nothing is written
- * until it is saved.
- */
-export function invoiceFromQuote(quote: Document, numero: string, now: string): Document {
-  const {
-    id: _id,
-    type: _type,
-    numero: _numero,
-    client,
-    dateEmission: _emission,
-    dateValidite: _validite,
-    dateEcheance: _echeance,
-    lignes,
-    totalHt,
-    totalTva,
-    totalTtc,
-    conditionsPaiement,
-    notes,
-    statut: _statut,
-    createdAt: _createdAt,
-    updatedAt: _updatedAt,
-    envoyeLe: _envoye,
-    payeLe: _paye,
-    confirmeLe: _confirme,
-    refDevisOrigine: _ref,
-    // A quote's own mark, meaningless on an invoice.
-    convertiEnFacture: _converti,
-    // Fields brought by records made elsewhere stay, after the known ones.
-    ...others
-  } = quote;
-  return {
-    id: `doc_${Date.now()}`,
-    type: 'facture',
-    numero,
-    client,
-    dateEmission: now,
-    dateEcheance: addDays(now, 30),
-    lignes,
-    totalHt,
-    totalTva,
-    totalTtc,
-    conditionsPaiement,
-    notes,
-    statut: 'brouillon',
-    createdAt: now,
-    updatedAt: now,
-    ...others,
-    refDevisOrigine: quote.numero,
   };
 }
 
@@ -262,9 +206,6 @@ export function parseDraft(draftText: string): Document | null {
   return parsed as Document;
 }
 
-export const draftKey = (userId: string, type: DocumentType) =>
-  StorageKeys.documentDraft(userId, type);
-
 /**
  * Builds the working document, first that applies: the stored document to edit, a new invoice
  * from a quote, the draft kept across the client form, a new numbered document. Takes a number
@@ -289,12 +230,18 @@ export async function loadDocumentForm(
     const quote = await getDocument(userId, params.fromDevis);
     if (quote) {
       const numero = await nextDocumentNumber(userId, 'facture');
-      return state(invoiceFromQuote(documentForForm(quote, todayISO()), numero, todayISO()));
+      const now = todayISO();
+      const invoice = invoiceFromQuote(documentForForm(quote, now), {
+        numero,
+        now,
+        id: newId('doc_'),
+      });
+      return state(invoice);
     }
   }
 
   if (params.restoreDraft === '1') {
-    const draftText = await storage.getItem(draftKey(userId, type), '');
+    const draftText = await readDraftText(userId, type);
     if (draftText) {
       const draft = parseDraft(draftText);
       // An unreadable draft is no use to any later opening either.
@@ -373,31 +320,6 @@ export async function storeDocument(
   const stored = documentToStore(document, isVatEnabled, todayISO());
   await upsertDocument(userId, stored);
   return stored;
-}
-
-export function saveErrorMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || 'Une erreur est survenue';
-}
-
-/**
- * Keeps the working document as the draft the next form restores after the client form. When the
- * write fails the older draft is removed, so no other document's draft can come back instead.
- * False when neither the write nor the removal worked.
- */
-export async function writeDraft(
-  userId: string,
-  type: DocumentType,
-  document: Document,
-): Promise<boolean> {
-  const key = draftKey(userId, type);
-  if (await storage.setItem(key, JSON.stringify(document))) return true;
-  return storage.removeItem(key);
-}
-
-/** The draft is of no more use once the client came back to the form that wrote it. */
-export async function removeDraft(userId: string, type: DocumentType): Promise<void> {
-  await storage.removeItem(draftKey(userId, type));
 }
 
 /** The client form's parameters in pick mode, prefilled with the client the box shows. */

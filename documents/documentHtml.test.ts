@@ -1,6 +1,6 @@
-import { emptyCompany } from '@/company/companyStore';
-import { makeCompany, makeDocument, makeLine } from '../core/testing/fixtures';
-import type { Company, Document } from '../core/types';
+import { emptyCompany } from '@/company/emptyCompany';
+import { makeCompany, makeDocument, makeLine } from '@/testing/fixtures';
+import type { Company, Document } from '@/core/types';
 import {
   VAT_FRANCHISE_MENTION,
   buildDocumentHtml,
@@ -12,15 +12,7 @@ const NBSP = '\u00A0';
 const NNBSP = '\u202F';
 
 // The seller the header and footer read back, and an invoice issued on 1 June, due on 1 July.
-const company = (over: Partial<Company> = {}): Company =>
-  makeCompany({
-    raisonSociale: 'Atelier Dupont',
-    adresse: '3 rue des Lilas',
-    codePostal: '69003',
-    ville: 'Lyon',
-    siret: '12345678900011',
-    ...over,
-  });
+const company = (over: Partial<Company> = {}): Company => makeCompany(over);
 const doc = (over: Partial<Document> = {}): Document =>
   makeDocument({ dateEmission: '2025-06-01', dateEcheance: '2025-07-01', ...over });
 
@@ -268,6 +260,31 @@ describe('buildDocumentHtml: legal terms', () => {
     );
     expect(html).not.toContain('Bon pour accord');
   });
+
+  test.each([
+    ['VAT charged', true, [makeLine({ tauxTva: 20 })], '', true],
+    ['VAT off but a line at 20 %', false, [makeLine({ tauxTva: 20 })], '', true],
+    ['VAT off, all lines at 0 %', false, [makeLine({ tauxTva: 0 })], '', false],
+    [
+      'VAT off, the company quoting 293 B itself',
+      false,
+      [makeLine({ tauxTva: 0 })],
+      'TVA non applicable, article 293 B du CGI',
+      false,
+    ],
+  ])(
+    'the VAT regime sentence on an invoice: %s',
+    (_case, vatEnabled, lignes, mentionsLegales, isSaid) => {
+      const html = text(
+        buildDocumentHtml(doc({ lignes }), company({ mentionsLegales }), { vatEnabled }),
+      );
+      expect(html).toContain("Pas d'escompte pour règlement anticipé.");
+      expect(html.includes('La présente facture est soumise au régime de TVA applicable.')).toBe(
+        isSaid,
+      );
+      expect(/293 ?B/.test(html)).toBe(!isSaid);
+    },
+  );
 
   test("an invoice's conditions taken from its quote print unchanged", () => {
     const conditions = 'Devis gratuit, sans engagement. Bon pour accord à signer.';

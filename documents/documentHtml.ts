@@ -1,10 +1,10 @@
 // The printable page of a quote or an invoice and the name of its PDF file. Pure text building,
 // free of platform modules, so the sample-PDF command can run it under Node.
-import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '../core/money';
+import { computeTotals, formatEuro, lineTotalHt, toNumber, tvaRateEntries } from '@/core/money';
 import { formatDate } from '@/core/dates';
 import { escapeHtml, plainBase64, printablePage } from '@/core/html';
 import { safePdfFileName } from '@/core/pdfFileName';
-import type { Client, Company, Document, DocumentLine } from '../core/types';
+import type { Client, Company, Document, DocumentLine } from '@/core/types';
 import { documentLines } from './documentLine';
 
 export { escapeHtml };
@@ -31,19 +31,28 @@ const isQuote = (document: Pick<Document, 'type'>) => document.type === 'devis';
 const isSet = (value: unknown) =>
   value !== null && value !== undefined && String(value).trim() !== '';
 
+/** A document of a business outside VAT: VAT is not charged and every line is at 0 %. */
+export function isVatFranchise(lines: readonly DocumentLine[], vatEnabled: boolean): boolean {
+  return !vatEnabled && lines.every((line) => toNumber(line.tauxTva) === 0);
+}
+
 /**
- * A business outside VAT must print the franchise mention: when VAT is not charged and every
- * line is at 0 %, unless the company's own legal mentions already quote article 293 B.
+ * A business outside VAT must print the franchise mention, unless the company's own legal
+ * mentions already quote article 293 B.
  */
 export function needsVatFranchiseMention(
   lines: readonly DocumentLine[],
   company: Pick<Company, 'mentionsLegales'>,
   vatEnabled: boolean,
 ): boolean {
-  if (vatEnabled) return false;
-  if (!lines.every((line) => toNumber(line.tauxTva) === 0)) return false;
-  return !/293\s*B/i.test(String(company.mentionsLegales ?? ''));
+  return (
+    isVatFranchise(lines, vatEnabled) && !/293\s*B/i.test(String(company.mentionsLegales ?? ''))
+  );
 }
+
+const NO_DISCOUNT = "Pas d'escompte pour règlement anticipé.";
+// Said only where VAT applies: beside the article 293 B mention it would contradict it.
+const VAT_REGIME = 'La présente facture est soumise au régime de TVA applicable.';
 
 const joinBlank = (...parts: unknown[]) =>
   parts
@@ -157,7 +166,7 @@ const term = (label: string, text: string) => `<p><strong>${label}</strong> ${te
 const LATE_PENALTIES =
   "Tout retard de paiement entraînera de plein droit, dès le jour suivant la date de règlement figurant sur la facture, l'application de pénalités de retard calculées sur la base de trois fois le taux d'intérêt légal en vigueur.";
 
-function termsBlock(document: Document, franchise: boolean): string {
+function termsBlock(document: Document, franchise: boolean, isFranchise: boolean): string {
   const mention = franchise ? `<p>${VAT_FRANCHISE_MENTION}</p>` : '';
   if (isQuote(document)) {
     const validite = formatDate(document.dateValidite) || '30 jours';
@@ -184,7 +193,7 @@ ${term(
   'Indemnité forfaitaire pour frais de recouvrement :',
   '40€ (article D.441-5 du Code de commerce).',
 )}
-<p>Pas d'escompte pour règlement anticipé. La présente facture est soumise au régime de TVA applicable.</p>
+<p>${isFranchise ? NO_DISCOUNT : `${NO_DISCOUNT} ${VAT_REGIME}`}</p>
 ${mention}
 </div>`;
 }
@@ -268,6 +277,7 @@ export function buildDocumentHtml(
   const lines = documentLines(document);
   const client: Partial<Client> = document.client ?? {};
   const businessName = isSet(company.raisonSociale) ? company.raisonSociale : 'Mon Entreprise';
+  const isFranchise = isVatFranchise(lines, options.vatEnabled === true);
   const franchise = needsVatFranchiseMention(lines, company, options.vatEnabled === true);
   const notes = isSet(document.notes)
     ? `<div class="notes"><strong>Notes :</strong> ${escapeHtml(document.notes)}</div>`
@@ -280,7 +290,7 @@ ${partiesBlock(company, client, businessName)}
 ${linesBlock(lines)}
 ${totalsBlock(lines)}
 ${notes}
-${termsBlock(document, franchise)}
+${termsBlock(document, franchise, isFranchise)}
 ${footerBlock(company, businessName)}`,
   });
 }

@@ -1,7 +1,6 @@
 // The priced line of a quote or invoice and the input rules of its fields in the form.
-import type { DocumentLine } from '../core/types';
-
-export type { DocumentLine };
+import { newId } from '@/core/ids';
+import type { DocumentLine } from '@/core/types';
 
 /**
  * The lines of a stored document that are records. A document from the server or a backup may
@@ -19,16 +18,9 @@ export function documentLines(document: { lignes?: unknown } | null | undefined)
 /** The VAT rates the form offers, in the order of its chips. */
 export const VAT_RATES: readonly number[] = [0, 5.5, 10, 20];
 
-/** Up to `length` random base-36 characters, the tail of a record id. */
-export function randomTail(length: number): string {
-  return Math.random()
-    .toString(36)
-    .slice(2, 2 + length);
-}
-
 export function newLine(tauxTva = 20): DocumentLine {
   return {
-    id: `l_${Date.now()}_${randomTail(4)}`,
+    id: newId('l_', 4),
     description: '',
     quantite: 1,
     prixUnitaireHt: 0,

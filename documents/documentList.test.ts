@@ -1,4 +1,4 @@
-import type { Document } from '../core/types';
+import type { Document } from '@/core/types';
 import {
   ALL_STATUSES,
   documentsOfType,

@@ -1,5 +1,5 @@
 // Rules of the quote and invoice lists: chips, search, summary and empty-list texts.
-import type { Document, DocumentType } from '../core/types';
+import type { Document, DocumentType } from '@/core/types';
 
 export type StatusFilter = { value: string; label: string };
 

@@ -4,12 +4,17 @@ import { formatNumber } from '@/core/numbering';
 import { storageNotices } from '@/core/storageNotice';
 import { loadDocumentForm } from './documentForm';
 import { getDocuments, nextDocumentNumber } from './documentStore';
-import { STORE_TIMERS, readStored, seedSession, writeStored } from '@/core/testing/fixtures';
+import {
+  STORE_TIMERS,
+  readStored,
+  seedSession,
+  userKeys,
+  writeStored,
+} from '@/core/testing/fixtures';
 import { memoryKv, resetMemoryStores } from '@/core/testing/memoryStores';
 
 const USER = 'u1';
-const COUNTERS = `ql_counters_${USER}`;
-const DOCUMENTS = `ql_documents_${USER}`;
+const { counters: COUNTERS, documents: DOCUMENTS } = userKeys(USER);
 
 const numbered = (...numeros: string[]) =>
   numeros.map((numero, i) => ({

@@ -3,9 +3,10 @@ import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { DEFAULT_FISCAL_PROFILE, saveFiscalProfile } from '@/fiscal/fiscalProfile';
-import { makeCompany, makeDocument, makeLine } from '../core/testing/fixtures';
-import type { Document } from '../core/types';
-import { VAT_FRANCHISE_MENTION, generateAndSharePdf, generatePdfOnly } from './documentPdf';
+import { makeCompany, makeDocument, makeLine } from '@/testing/fixtures';
+import type { Document } from '@/core/types';
+import { VAT_FRANCHISE_MENTION } from './documentHtml';
+import { generateAndSharePdf, generatePdfOnly } from './documentPdf';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
 jest.mock('expo-file-system/legacy', () => ({

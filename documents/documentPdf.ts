@@ -1,19 +1,9 @@
 // The quote and invoice PDF: the page of documentHtml, printed by the platform's print service,
 // kept in the documents folder and shared.
 import { getFiscalProfile } from '@/fiscal/fiscalProfile';
-import { pdfPrinting } from '../core/platform/printing';
-import type { Company, Document } from '../core/types';
+import { pdfPrinting } from '@/core/platform/printing';
+import type { Company, Document } from '@/core/types';
 import { buildDocumentHtml, documentFileName, shareDialogTitle } from './documentHtml';
-
-export {
-  VAT_FRANCHISE_MENTION,
-  buildDocumentHtml,
-  documentFileName,
-  escapeHtml,
-  needsVatFranchiseMention,
-  shareDialogTitle,
-} from './documentHtml';
-export type { DocumentHtmlOptions } from './documentHtml';
 
 async function documentHtml(document: Document, company: Company): Promise<string> {
   const profile = await getFiscalProfile();

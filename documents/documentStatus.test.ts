@@ -1,13 +1,12 @@
 import { getDocuments, saveDocuments } from './documentStore';
-import { makeClient, makeDocument, makeLine } from '../core/testing/fixtures';
-import type { Document } from '../core/types';
+import { makeClient, makeDocument, makeLine } from '@/testing/fixtures';
+import type { Document } from '@/core/types';
 import {
   DEVIS_STATUS_OPTIONS,
   FACTURE_STATUS_OPTIONS,
   afterShare,
   canShareWith,
   convertQuoteToInvoice,
-  invoiceFromQuote,
   markConverted,
   statusLabelOf,
   withReadToggled,
@@ -152,32 +151,6 @@ describe('read confirmation', () => {
 });
 
 describe('conversion into an invoice', () => {
-  const quote = doc({
-    statut: 'accepte',
-    envoyeLe: EARLIER,
-    confirmeLe: EARLIER,
-    payeLe: EARLIER,
-    convertiEnFacture: true,
-  });
-
-  test('the invoice copies the quote as a due-now draft pointing back at it', () => {
-    const invoice = invoiceFromQuote(quote, 'FAC-2025-0004', NOW, 'facture_1749547800000');
-    const { envoyeLe: _s, confirmeLe: _c, payeLe: _p, ...kept } = quote;
-    expect(invoice).toEqual({
-      ...kept,
-      id: 'facture_1749547800000',
-      type: 'facture',
-      numero: 'FAC-2025-0004',
-      statut: 'brouillon',
-      dateEmission: NOW,
-      dateEcheance: NOW,
-      refDevisOrigine: 'DEV-2025-0001',
-      createdAt: NOW,
-      updatedAt: NOW,
-    });
-    for (const field of ['envoyeLe', 'confirmeLe', 'payeLe']) expect(field in invoice).toBe(false);
-  });
-
   test('the quote keeps its status and is marked', () => {
     expect(markConverted(doc({ statut: 'refuse' }), NOW)).toEqual({
       ...doc({ statut: 'refuse' }),

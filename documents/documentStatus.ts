@@ -1,13 +1,15 @@
 // The life of a quote or an invoice: its status lists and every change the detail screen writes.
 // Pure functions give the new record; `convertQuoteToInvoice` also writes through the store.
+import { newId } from '@/core/ids';
 import { nextDocumentNumber, upsertDocument } from './documentStore';
+import { invoiceFromQuote } from './invoiceFromQuote';
 import {
   getDevisStatusColor,
   getDevisStatusLabel,
   getFactureStatusColor,
   getFactureStatusLabel,
-} from '../core/theme';
-import type { Company, Document } from '../core/types';
+} from '@/core/theme';
+import type { Company, Document } from '@/core/types';
 
 export type StatusOption = { value: string; label: string };
 
@@ -75,31 +77,6 @@ export function markConverted(quote: Document, now: string): Document {
 }
 
 /**
- * A new draft invoice copied from the quote as shown: due at once, pointing back at the quote,
- * without the quote's sent, read and paid dates.
- */
-export function invoiceFromQuote(
-  quote: Document,
-  numero: string,
-  now: string,
-  id: string,
-): Document {
-  const { envoyeLe: _sent, confirmeLe: _read, payeLe: _paid, ...kept } = quote;
-  return {
-    ...kept,
-    id,
-    type: 'facture',
-    numero,
-    statut: 'brouillon',
-    dateEmission: now,
-    dateEcheance: now,
-    refDevisOrigine: quote.numero,
-    createdAt: now,
-    updatedAt: now,
-  };
-}
-
-/**
  * Takes the next invoice number, marks the quote and stores the new invoice. Each call makes
  * another invoice. Each write goes through `run` (the screen's watch of writes kept but not
  * sent); store failures reach the caller.
@@ -113,7 +90,11 @@ export async function convertQuoteToInvoice(
   const now = new Date();
   const nowIso = now.toISOString();
   await run(() => upsertDocument(userId, markConverted(quote, nowIso)));
-  const invoice = invoiceFromQuote(quote, numero, nowIso, `facture_${now.getTime()}`);
+  const invoice = invoiceFromQuote(quote, {
+    numero,
+    now: nowIso,
+    id: newId('facture_', 0, now.getTime()),
+  });
   await run(() => upsertDocument(userId, invoice));
   return invoice;
 }

@@ -4,7 +4,7 @@ import type { Client, Document } from '../core/types';
 import {
   expect,
   registerAndOpenTab,
-  setFiscalVat,
+  setVatEnabled,
   storedList,
   test,
   writeStoredText,
@@ -64,7 +64,7 @@ test('a sentence naming a book client opens a prefilled invoice that saves right
   await page.getByTestId('client-save-button').click();
   await expect(page.locator('[data-testid^="client-item-"]')).toHaveCount(1);
   const [martin] = await storedList<Client>(page, 'clients');
-  await setFiscalVat(page, true);
+  await setVatEnabled(page, true);
 
   await page.getByTestId('nav-tab-assistant-ai').click();
   await expect(page.getByText('Assistant IA', { exact: true })).toBeVisible();

@@ -6,7 +6,7 @@ import {
   expect,
   readStoredText,
   registerNewUser,
-  setFiscalVat,
+  setVatEnabled,
   storedList,
   test,
 } from './fixtures';
@@ -29,7 +29,7 @@ test('a new quote with two lines at two rates shows and stores the exact totals'
   page,
 }) => {
   await registerNewUser(page);
-  await setFiscalVat(page, true);
+  await setVatEnabled(page, true);
   await page.goto('/document-form?type=devis&aiClient=Atelier%20Dupont&aiVille=Lyon');
   await expect(page.getByTestId('docform-numero')).toHaveText(`DEV-${YEAR}-0001`);
   await expect(
@@ -164,7 +164,7 @@ test('the date picker stores the picked day as year-month-day', async ({ page })
 
 test('an assistant link opens an invoice prefilled with its client and lines', async ({ page }) => {
   await registerNewUser(page);
-  await setFiscalVat(page, true);
+  await setVatEnabled(page, true);
   const lines = [
     {
       description: 'Ménage',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { makeClient, makeCompany, makeDocument } from '../core/testing/fixtures';
+import { makeClient, makeCompany, makeDocument } from '../testing/fixtures';
 import type { Company, Document } from '../core/types';
 import {
   PASSWORD,
@@ -93,7 +93,12 @@ const printCount = (page: Page) =>
 
 test('an accepted quote converts into a new draft invoice, as often as asked', async ({ page }) => {
   const { email } = await startWith(page, [
-    document({ id: 'doc_q1', type: 'devis', numero: `DEV-${YEAR}-0001` }),
+    document({
+      id: 'doc_q1',
+      type: 'devis',
+      numero: `DEV-${YEAR}-0001`,
+      conditionsPaiement: 'Devis gratuit, sans engagement. Bon pour accord à signer.',
+    }),
   ]);
   await openDetail(page, 'devis', 'doc_q1');
   await expect(page.getByTestId('detail-convert-anyway')).toContainText('Générer une facture');
@@ -142,7 +147,12 @@ test('an accepted quote converts into a new draft invoice, as often as asked', a
   expect(invoices.map((d) => d.numero).sort()).toEqual([`FAC-${YEAR}-0001`, `FAC-${YEAR}-0002`]);
   for (const invoice of invoices) {
     expect(invoice).toMatchObject({ statut: 'brouillon', refDevisOrigine: `DEV-${YEAR}-0001` });
-    expect(invoice.dateEcheance).toBe(invoice.dateEmission);
+    // Due 30 days after its issue, with the invoice's own conditions instead of the quote's.
+    const dueInDays =
+      (Date.parse(String(invoice.dateEcheance)) - Date.parse(String(invoice.dateEmission))) /
+      86_400_000;
+    expect(Math.round(dueInDays)).toBe(30);
+    expect(invoice.conditionsPaiement).toBe('Paiement à 30 jours par virement bancaire.');
     expect(String(invoice.id)).toMatch(/^facture_\d+$/);
   }
 

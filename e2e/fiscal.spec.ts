@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { makeDocument } from '../core/testing/fixtures';
+import { makeDocument } from '../testing/fixtures';
 import type { Document } from '../core/types';
 import {
   expect,

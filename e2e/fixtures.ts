@@ -157,22 +157,6 @@ export async function writeStoredText(page: Page, key: string, text: string): Pr
   await writeRawEntry(page, key, JSON.stringify(text));
 }
 
-/** Turns VAT on or off in the fiscal profile, which the app keeps as plain JSON. */
-export async function setFiscalVat(page: Page, vatEnabled: boolean): Promise<void> {
-  await writeRawEntry(
-    page,
-    'quillora:fiscal-profile',
-    JSON.stringify({
-      businessStatus: 'micro-entrepreneur',
-      activityType: 'bic-services',
-      urssafFrequency: 'monthly',
-      hasAcre: false,
-      vatEnabled,
-      updatedAt: new Date().toISOString(),
-    }),
-  );
-}
-
 /** The record or list the app stored under `key`, or null. */
 export async function readStored<T = unknown>(page: Page, key: string): Promise<T | null> {
   const text = await readStoredText(page, key);
@@ -202,4 +186,20 @@ export async function storedList<T = Record<string, unknown>>(
 /** Stores `documents` as the signed-in user's quotes and invoices, in place of theirs. */
 export async function seedDocuments(page: Page, documents: unknown[]): Promise<void> {
   await writeStored(page, `ql_documents_${await currentUserId(page)}`, documents);
+}
+
+/** Turns VAT on or off in the fiscal profile, which the app keeps as plain JSON. */
+export async function setVatEnabled(page: Page, vatEnabled: boolean): Promise<void> {
+  await writeRawEntry(
+    page,
+    'quillora:fiscal-profile',
+    JSON.stringify({
+      businessStatus: 'micro-entrepreneur',
+      activityType: 'bic-services',
+      urssafFrequency: 'monthly',
+      hasAcre: false,
+      vatEnabled,
+      updatedAt: new Date().toISOString(),
+    }),
+  );
 }

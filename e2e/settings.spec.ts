@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { makeClient } from '../core/testing/fixtures';
+import { makeClient } from '../testing/fixtures';
 import {
   PASSWORD,
   apiForm,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { makeDocument } from '../core/testing/fixtures';
+import { makeDocument } from '../testing/fixtures';
 import {
   apiLogin,
   baseUrl,

@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { formatEuro } from '@/core/money';
 import { FiscalKeys } from '@/core/storageKeys';
-import { makeDocument, writeStored } from '@/core/testing/fixtures';
+import { writeStored } from '@/core/testing/fixtures';
+import { makeDocument } from '@/testing/fixtures';
 import { memoryKv } from '@/core/testing/memoryStores';
 import * as documentStore from '@/documents/documentStore';
 
@@ -10,20 +11,20 @@ import { AideFiscaleScreen } from './AideFiscaleScreen';
 import * as remote from './fiscalRemoteConfig';
 import type { FiscalRemoteConfig } from './fiscalRemoteConfig';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/session', () => ({
-  ...jest.requireActual('../core/session'),
+jest.mock('@/core/session', () => ({
+  ...jest.requireActual('@/core/session'),
   useAuth: () => ({ user: { id: 'u1' } }),
 }));
-jest.mock('../core/platform/notifications', () => ({
+jest.mock('@/core/platform/notifications', () => ({
   requestNotificationPermissions: jest.fn(async () => false),
   scheduleOneShotNotification: jest.fn(async () => ''),
 }));
-jest.mock('../core/platform/alertDialog', () => ({
+jest.mock('@/core/platform/alertDialog', () => ({
   presentAlert: jest.fn(),
   AlertHost: () => null,
 }));

@@ -1,7 +1,7 @@
 // Fiscal computations over the tax tables: contributions, VAT-threshold situation, net income,
 // the current URSSAF period with its deadline, and the fiscal alerts. Pure and synchronous; the
 // clock is read only where a date defaults to now. Nothing is rounded here: display rounds.
-import { parseDate } from '../core/dates';
+import { FRENCH_MONTHS, parseDate } from '@/core/dates';
 
 import { socialContributionRates, vatThresholds, type VatStatus } from './taxTables';
 
@@ -58,21 +58,6 @@ export type FiscalAlertInput = {
   /** Number of paid invoices. */
   invoicesCount: number;
 };
-
-const MONTHS_FR = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
 
 const DAY_MS = 86_400_000;
 const SOON_DAYS = 10;
@@ -159,7 +144,7 @@ export function getCurrentUrssafPeriod(frequency: string, now: Date = new Date()
   return {
     start: new Date(year, month, 1),
     end: new Date(year, month + 1, 0, 23, 59, 59, 999),
-    label: `${MONTHS_FR[month]} ${year}`,
+    label: `${FRENCH_MONTHS[month]} ${year}`,
   };
 }
 
@@ -190,7 +175,7 @@ export function getUrssafDeadline(frequency: string, now: Date = new Date()): Ur
   const daysRemaining = Math.ceil((dueDate.getTime() - now.getTime()) / DAY_MS) + 0;
   return {
     dueDate,
-    label: `${dueDate.getDate()} ${MONTHS_FR[dueDate.getMonth()]} ${dueDate.getFullYear()}`,
+    label: `${dueDate.getDate()} ${FRENCH_MONTHS[dueDate.getMonth()]} ${dueDate.getFullYear()}`,
     isLate: daysRemaining < 0,
     isSoon: daysRemaining >= 0 && daysRemaining <= SOON_DAYS,
     daysRemaining,

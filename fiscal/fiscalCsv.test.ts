@@ -1,6 +1,6 @@
 import { presentAlert } from '@/core/platform/alertDialog';
 import { shareTextFile } from '@/core/platform/sharing';
-import { makeClient, makeDocument } from '@/core/testing/fixtures';
+import { makeClient, makeDocument } from '@/testing/fixtures';
 import type { Document } from '@/core/types';
 
 import {

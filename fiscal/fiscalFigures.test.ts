@@ -1,5 +1,5 @@
 import { formatEuro } from '@/core/money';
-import { makeDocument } from '@/core/testing/fixtures';
+import { makeDocument } from '@/testing/fixtures';
 import type { Document } from '@/core/types';
 
 import {

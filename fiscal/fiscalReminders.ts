@@ -5,8 +5,8 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import {
   requestNotificationPermissions,
   scheduleOneShotNotification,
-  type OneShotNotification,
 } from '@/core/platform/notifications';
+import type { OneShotNotification } from '@/core/platform/contracts';
 import { kvStore } from '@/core/platform/kvStore';
 import { FiscalKeys } from '@/core/storageKeys';
 

@@ -1,9 +1,9 @@
 // The printable page of the fiscal summary. Pure text building, free of platform modules, so the
 // sample-PDF command can run it under Node.
-import { formatDate } from '../core/dates';
-import { formatEuro } from '../core/money';
-import { Colors } from '../core/theme';
-import type { Document } from '../core/types';
+import { formatDate } from '@/core/dates';
+import { formatEuro } from '@/core/money';
+import { Colors } from '@/core/theme';
+import type { Document } from '@/core/types';
 
 import type { FiscalSummary } from './fiscalSummary';
 

@@ -1,9 +1,9 @@
 // The URSSAF declaration history: the periods the user marked as declared, newest first, as plain
 // JSON straight in the key-value store, device-wide (like the fiscal profile: not synced, not in
 // the backup).
-import { runExclusive } from '../core/exclusive';
-import { kvStore } from '../core/platform/kvStore';
-import { FiscalKeys } from '../core/storageKeys';
+import { runExclusive } from '@/core/exclusive';
+import { kvStore } from '@/core/platform/kvStore';
+import { FiscalKeys } from '@/core/storageKeys';
 
 export type UrssafDeclaration = {
   /** Frequency code, "-" and period label, e.g. "monthly-mai 2026": one entry per period. */

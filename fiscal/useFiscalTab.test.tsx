@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { makeDocument, writeStored } from '@/core/testing/fixtures';
+import { writeStored } from '@/core/testing/fixtures';
+import { makeDocument } from '@/testing/fixtures';
 import { memoryKv } from '@/core/testing/memoryStores';
 import { FiscalKeys } from '@/core/storageKeys';
 
@@ -16,16 +17,16 @@ import type { FiscalRemoteConfig } from './fiscalRemoteConfig';
 import { EMPTY_FISCAL_DATA, NO_EDITS, applyLoad, readFiscalData } from './fiscalTabData';
 import { useFiscalTab } from './useFiscalTab';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
-jest.mock('../core/session', () => ({
-  ...jest.requireActual('../core/session'),
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
+jest.mock('@/core/session', () => ({
+  ...jest.requireActual('@/core/session'),
   useAuth: () => ({ user: { id: 'u1' } }),
 }));
-jest.mock('../core/platform/notifications', () => ({
+jest.mock('@/core/platform/notifications', () => ({
   requestNotificationPermissions: jest.fn(async () => true),
   scheduleOneShotNotification: jest.fn(async () => 'n1'),
 }));
-jest.mock('../core/platform/alertDialog', () => ({
+jest.mock('@/core/platform/alertDialog', () => ({
   presentAlert: jest.fn(),
   AlertHost: () => null,
 }));

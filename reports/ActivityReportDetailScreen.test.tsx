@@ -12,7 +12,7 @@ import { getActivityReports, saveActivityReports } from './activityReportStore';
 import { ActivityReportDetailScreen } from './ActivityReportDetailScreen';
 import { makeReport } from './testReports';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 jest.mock('@/core/session', () => ({
   useAuth: () => ({ user: { id: 'u1' }, isLoading: false }),
   userIdOf: (user: { id: string } | null) => (user ? String(user.id) : ''),

@@ -4,7 +4,8 @@ import { StrictMode } from 'react';
 
 import { presentAlert } from '@/core/platform/alertDialog';
 import { scheduleInterventionReminder } from '@/core/platform/notifications';
-import { makeClient, readStored, writeStored } from '@/core/testing/fixtures';
+import { readStored, writeStored } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import { memoryKv } from '@/core/testing/memoryStores';
 import type { ActivityReport } from './activityReport';
 import { ActivityReportFormScreen } from './ActivityReportFormScreen';
@@ -12,7 +13,7 @@ import * as store from './activityReportStore';
 import { handBackPickedClient } from '@/clients/clientPick';
 import type { ReportFormParams } from './reportForm';
 
-jest.mock('expo-router', () => jest.requireActual('../core/testing/routerMock'));
+jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -1,4 +1,4 @@
-import { makeCompany } from '@/core/testing/fixtures';
+import { makeCompany } from '@/testing/fixtures';
 import {
   activityReportFileName,
   buildActivityReportHtml,

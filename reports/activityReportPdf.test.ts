@@ -2,7 +2,7 @@ import { copyAsync, deleteAsync } from 'expo-file-system/legacy';
 import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { makeCompany } from '@/core/testing/fixtures';
+import { makeCompany } from '@/testing/fixtures';
 import { generateAndShareActivityReportPdf } from './activityReportPdf';
 import { makeReport } from './testReports';
 

@@ -3,7 +3,8 @@ import {
   scheduleInterventionReminder,
 } from '@/core/platform/notifications';
 import { StorageReadError, StorageWriteError } from '@/core/storage';
-import { STORE_TIMERS, makeClient, readStored, writeStored } from '@/core/testing/fixtures';
+import { STORE_TIMERS, readStored, writeStored } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import { memoryKv } from '@/core/testing/memoryStores';
 import { createEmptyActivityReport, type ActivityReport } from './activityReport';
 import {

@@ -8,8 +8,8 @@ import { newId, randomTail } from '@/core/ids';
 import {
   cancelPlanningNotification,
   scheduleInterventionReminder,
-  type InterventionReminderRequest,
 } from '@/core/platform/notifications';
+import type { InterventionReminderRequest } from '@/core/platform/contracts';
 import type { Client } from '@/core/types';
 import { toISODate } from '@/documents/documentForm';
 import {

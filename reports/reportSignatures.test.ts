@@ -1,4 +1,4 @@
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import { createEmptyActivityReport } from './activityReport';
 import { isSignatureDataUrl, isStoredOnSignature, withSignature } from './reportSignatures';
 

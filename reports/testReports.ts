@@ -1,6 +1,6 @@
 // Reports for the tests, unit and browser alike: a plausible planned draft, with the values a
 // test asserts on passed as overrides. Nothing here needs React Native.
-import { makeClient } from '@/core/testing/fixtures';
+import { makeClient } from '@/testing/fixtures';
 import { createEmptyActivityReport, type ActivityReport, type ReportLine } from './activityReport';
 
 /** Two hours of tiling at 45.5 € HT and 20 % VAT, typed in the form. */

@@ -2,8 +2,8 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../core/platform/alertDialog';
-import { AuthProvider } from '../core/session';
+import { AlertHost } from '@/core/platform/alertDialog';
+import { AuthProvider } from '@/core/session';
 import { useStartTasks } from '@/settings/startTasks';
 
 export default function RootLayout() {

@@ -1,5 +1,1 @@
-import { ClientsScreen } from '@/clients/ClientsScreen';
-
-export default function ClientsCardRoute() {
-  return <ClientsScreen />;
-}
+export { ClientsScreen as default } from '@/clients/ClientsScreen';

@@ -1,5 +1,1 @@
-import { CompanyProfileScreen } from '@/company/CompanyProfileScreen';
-
-export default function CompanyProfileRoute() {
-  return <CompanyProfileScreen />;
-}
+export { CompanyProfileScreen as default } from '@/company/CompanyProfileScreen';

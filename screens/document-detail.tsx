@@ -1,10 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { DocumentDetailScreen } from '../documents/DocumentDetailScreen';
-
-export default function DocumentDetailRoute() {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const documentId = Array.isArray(id) ? (id[0] ?? '') : (id ?? '');
-  // Keyed by id, so a replace by another document's detail never shows the previous state.
-  return <DocumentDetailScreen key={documentId} id={documentId} />;
-}
+export { default } from '@/documents/DocumentDetailScreen';

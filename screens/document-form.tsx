@@ -1,9 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { DocumentFormScreen } from '../documents/DocumentFormScreen';
-import { readDocumentFormParams } from '../documents/documentForm';
-
-export default function DocumentFormRoute() {
-  const params = readDocumentFormParams(useLocalSearchParams());
-  return <DocumentFormScreen params={params} />;
-}
+export { default } from '@/documents/DocumentFormScreen';

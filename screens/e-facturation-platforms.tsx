@@ -1,3 +1,1 @@
-import { EFacturationPlatformsScreen } from '../documents/EFacturationPlatformsScreen';
-
-export default EFacturationPlatformsScreen;
+export { EFacturationPlatformsScreen as default } from '@/documents/EFacturationPlatformsScreen';

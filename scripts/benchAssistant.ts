@@ -3,7 +3,7 @@
 import { readCommand } from '../assistant/analyzeCommand';
 import type { NameContext } from '../assistant/analyzeCommand';
 import { ALL_SENTENCES, TEST_NOW } from '../assistant/testing/readerCases';
-import { makeClient } from '../core/testing/fixtures';
+import { makeClient } from '../testing/fixtures';
 
 const ROUNDS = 200;
 const WARM_UP_ROUNDS = 20;

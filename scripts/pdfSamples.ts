@@ -434,6 +434,7 @@ async function main() {
     const fiscalFile = path.join(OUT_DIR, 'resume-fiscal.pdf');
     await page.pdf({ path: fiscalFile, format: 'A4', printBackground: true });
     console.log(`PDF written: ${path.relative(process.cwd(), fiscalFile)}`);
+
     // Photos and signatures drawn by the browser too: JPEG scenes and PNG strokes. Passed as
     // text, since the compiled helpers of a function would not exist in the page.
     const pictures = (await page.evaluate(PICTURES_SCRIPT)) as Pictures;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { presentAlert } from '@/core/platform/alertDialog';
@@ -6,13 +6,12 @@ import type { AlertButton } from '@/core/platform/contracts';
 import { openExternalUrl } from '@/core/platform/openUrl';
 import { storage } from '@/core/storage';
 import { memoryKv } from '@/core/testing/memoryStores';
+import { renderScreen } from '@/core/testing/renderScreen';
 import { ParametresScreen } from './ParametresScreen';
 
 const mockRootNavigate = jest.fn();
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: jest.fn(() => ({})),
-  useFocusEffect: (cb: () => void) => jest.requireActual('react').useEffect(cb, [cb]),
+  ...jest.requireActual('@/core/testing/routerMock'),
   useNavigation: (parent?: string) =>
     parent === '/' ? { navigate: mockRootNavigate } : { navigate: jest.fn() },
 }));
@@ -42,8 +41,8 @@ const lastAlert = () => {
 };
 
 /** Renders and lets the focus loads land. */
-async function renderScreen() {
-  render(<ParametresScreen />);
+async function openSettings() {
+  renderScreen(<ParametresScreen />);
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
@@ -63,7 +62,7 @@ beforeEach(() => {
 
 test('the sync box counts the waiting jobs', async () => {
   await storage.setItem('ql_sync_queue', JSON.stringify([{}, {}, {}]));
-  await renderScreen();
+  await openSettings();
   expect(await screen.findByText('3 élément(s) en attente de synchronisation')).toBeTruthy();
 });
 
@@ -71,7 +70,7 @@ test('a queue the store cannot read is said so, never "à jour"', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await storage.setItem('ql_sync_queue', JSON.stringify([{}]));
   memoryKv.failNext('getItem');
-  await renderScreen();
+  await openSettings();
   expect(
     await screen.findByText(
       'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
@@ -81,14 +80,14 @@ test('a queue the store cannot read is said so, never "à jour"', async () => {
 });
 
 test('an empty queue reads "Synchronisation à jour"; the account row shows the e-mail', async () => {
-  await renderScreen();
+  await openSettings();
   expect(await screen.findByText('Synchronisation à jour')).toBeTruthy();
   expect(screen.getByText('camille@exemple.fr')).toBeTruthy();
   expect(screen.getByText('Quillora v1.4.2')).toBeTruthy();
 });
 
 test('seven taps show the developer section, whose switch is stored; seven more hide it', async () => {
-  await renderScreen();
+  await openSettings();
   tapVersion(6);
   expect(screen.queryByText('Développeur')).toBeNull();
   expect(alertMock).not.toHaveBeenCalled();
@@ -119,7 +118,7 @@ test('taps made before the stored flags arrive are not undone by them', async ()
     if (key === 'ql_developer_unlocked') await held;
     return value;
   });
-  render(<ParametresScreen />);
+  renderScreen(<ParametresScreen />);
   tapVersion(7);
   expect(screen.getByText('Développeur')).toBeTruthy();
   await act(async () => {
@@ -132,13 +131,13 @@ test('taps made before the stored flags arrive are not undone by them', async ()
 test('a stored unlocked flag shows the section at once', async () => {
   await storage.setItem('ql_developer_unlocked', '1');
   await storage.setItem('ql_ai_developer_mode', '1');
-  await renderScreen();
+  await openSettings();
   expect(await screen.findByText('Mode développeur IA')).toBeTruthy();
   expect(screen.getByTestId('settings-developer-mode-switch').props.value).toBe(true);
 });
 
 test('the import window: "Annuler" empties it, a refused import keeps the text', async () => {
-  await renderScreen();
+  await openSettings();
   fireEvent.press(screen.getByTestId('menu-import-backup'));
   fireEvent.changeText(screen.getByTestId('import-backup-input'), 'abc');
   fireEvent.press(screen.getByText('Annuler'));
@@ -160,7 +159,7 @@ test('a good import closes the window with the signed-in user’s backup', async
     uid: 'u1',
     data: { ql_clients_u1: '[{"id":"cli_1"}]' },
   });
-  await renderScreen();
+  await openSettings();
   fireEvent.press(screen.getByTestId('menu-import-backup'));
   fireEvent.changeText(screen.getByTestId('import-backup-input'), backup);
   fireEvent.press(screen.getByText('Importer'));
@@ -170,7 +169,7 @@ test('a good import closes the window with the signed-in user’s backup', async
 });
 
 test('rows open their screen or page', async () => {
-  await renderScreen();
+  await openSettings();
   fireEvent.press(screen.getByTestId('menu-company-profile'));
   expect((router.push as jest.Mock).mock.calls).toEqual([['/company-profile']]);
   // The card of the root stack, not the Clients tab that shares its path.
@@ -182,7 +181,7 @@ test('rows open their screen or page', async () => {
 });
 
 test('sign-out asks first, then signs out', async () => {
-  await renderScreen();
+  await openSettings();
   fireEvent.press(screen.getByTestId('menu-logout'));
   const shown = lastAlert();
   expect(shown).toMatchObject({
@@ -200,7 +199,7 @@ test('sign-out asks first, then signs out', async () => {
 
 test('account deletion asks first with its warning', async () => {
   mockSessionUser = { id: 'u1' };
-  await renderScreen();
+  await openSettings();
   expect(screen.getByText('Mon compte')).toBeTruthy();
   fireEvent.press(screen.getByTestId('menu-delete-account'));
   expect(lastAlert()).toMatchObject({

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, useFocusEffect, useNavigation } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import type { NativeStackNavigationProp } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -18,12 +18,15 @@ import { showAlert, showConfirm } from '@/core/alerts';
 import { exportBackup, importBackupFromJson } from './backup';
 import { openExternalUrl } from '@/core/platform/openUrl';
 import { useAuth, userIdOf } from '@/core/session';
+import { useBusyAction } from '@/core/useBusyAction';
+import { useFocusLoad } from '@/core/useFocusLoad';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 import { Button } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/cardStyles';
 import { CenteredDialog, dialogStyles } from '@/core/ui/CenteredDialog';
 import { LargeTitle } from '@/core/ui/LargeTitle';
 import { SectionTitle } from '@/core/ui/SectionTitle';
+import { loadDeveloperFlags, saveDeveloperMode } from './settingsStore';
 import { showUpdateDialog } from './updateCheck';
 import {
   DeleteAccountConfirm,
@@ -33,10 +36,8 @@ import {
   displayVersion,
   initialDeveloperState,
   isSitePage,
-  loadDeveloperFlags,
   loadPendingCount,
   menuSections,
-  saveDeveloperMode,
   saveVersionTap,
   sitePageUrl,
   syncBoxFor,
@@ -57,9 +58,7 @@ export function ParametresScreen() {
   const developerRef = useRef(developer);
   const [isImportVisible, setIsImportVisible] = useState(false);
   const [importText, setImportText] = useState('');
-  const [isImporting, setIsImporting] = useState(false);
   const [busyAction, setBusyAction] = useState<MenuAction | null>(null);
-  const busyRef = useRef<MenuAction | null>(null);
 
   const updateDeveloper = useCallback((next: DeveloperState) => {
     developerRef.current = next;
@@ -68,35 +67,35 @@ export function ParametresScreen() {
   // Bumped by every change of the flags here: a focus load started before it reads older ones.
   const developerChanges = useRef(0);
 
-  useFocusEffect(
-    useCallback(() => {
-      let isActive = true;
-      loadPendingCount().then((count) => {
-        if (isActive) setPendingCount(count);
-      });
-      const changesBefore = developerChanges.current;
-      loadDeveloperFlags().then((flags) => {
-        if (!isActive || developerChanges.current !== changesBefore) return;
-        updateDeveloper({ ...developerRef.current, ...flags });
-      });
-      return () => {
-        isActive = false;
-      };
-    }, [updateDeveloper]),
+  useFocusLoad(
+    useCallback(
+      async (isLatest: () => boolean) => {
+        const changesBefore = developerChanges.current;
+        await Promise.all([
+          loadPendingCount().then((count) => {
+            if (isLatest()) setPendingCount(count);
+          }),
+          loadDeveloperFlags().then((flags) => {
+            if (!isLatest() || developerChanges.current !== changesBefore) return;
+            updateDeveloper({ ...developerRef.current, ...flags });
+          }),
+        ]);
+      },
+      [updateDeveloper],
+    ),
+    'settings load',
   );
 
   /** Runs a row's long action once at a time, with a spinner on its row. */
-  const runBusy = async (action: MenuAction, work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = action;
+  const rowAction = useBusyAction(async (action: MenuAction, work: () => Promise<void>) => {
     setBusyAction(action);
     try {
       await work();
     } finally {
-      busyRef.current = null;
       setBusyAction(null);
     }
-  };
+  });
+  const runBusy = rowAction.run;
 
   const handleVersionTap = () => {
     const tap = versionTap(developerRef.current);
@@ -118,15 +117,9 @@ export function ParametresScreen() {
     setIsImportVisible(false);
   };
 
-  const handleImportBackup = async () => {
-    if (isImporting) return;
-    setIsImporting(true);
-    try {
-      if (await importBackupFromJson(importText, userIdOf(user))) closeImport();
-    } finally {
-      setIsImporting(false);
-    }
-  };
+  const importAction = useBusyAction(async () => {
+    if (await importBackupFromJson(importText, userIdOf(user))) closeImport();
+  });
 
   const confirmSignOut = () => {
     showConfirm(
@@ -153,7 +146,7 @@ export function ParametresScreen() {
   };
 
   const handleRow = (action: MenuAction) => {
-    if (busyRef.current) return;
+    if (rowAction.isBusy) return;
     if (isSitePage(action)) {
       openExternalUrl(sitePageUrl(action)).then((isOpened) => {
         if (!isOpened) showAlert('Erreur', 'Impossible d’ouvrir cette page.');
@@ -281,14 +274,14 @@ export function ParametresScreen() {
               title="Annuler"
               variant="secondary"
               onPress={closeImport}
-              disabled={isImporting}
+              disabled={importAction.isBusy}
               testID="import-backup-cancel"
               style={styles.modalButton}
             />
             <Button
               title="Importer"
-              onPress={handleImportBackup}
-              isLoading={isImporting}
+              onPress={importAction.run}
+              isLoading={importAction.isBusy}
               testID="import-backup-confirm"
               style={styles.modalButton}
             />

@@ -7,7 +7,6 @@ import {
   deleteLocalAccountConfirmed,
   displayVersion,
   initialDeveloperState,
-  loadDeveloperFlags,
   loadPendingCount,
   menuSections,
   saveVersionTap,
@@ -16,6 +15,7 @@ import {
   versionTap,
 } from './settingsMenu';
 import type { DeveloperState } from './settingsMenu';
+import { loadDeveloperFlags } from './settingsStore';
 
 jest.mock('@/core/platform/alertDialog', () => ({ presentAlert: jest.fn() }));
 jest.mock('@/core/api', () => ({

@@ -1,11 +1,10 @@
 import { showAlert } from '@/core/alerts';
 import { deleteAccountRemote } from '@/core/api';
 import { appVersionName, siteOrigin } from '@/core/config';
-import { storage } from '@/core/storage';
-import { StorageKeys } from '@/core/storageKeys';
 import { getPendingSyncCountStrict } from '@/core/syncQueue';
 import { Colors, LevelGrounds } from '@/core/theme';
 import type { IconName } from '@/core/ui/Button';
+import { clearPhone, saveDeveloperMode, writeDeveloperUnlocked } from './settingsStore';
 
 export const TAPS_TO_TOGGLE_DEVELOPER = 7;
 export const FALLBACK_VERSION = '1.0.1';
@@ -92,28 +91,11 @@ export function developerToggleMessage(toggled: 'shown' | 'hidden'): string {
   return toggled === 'shown' ? 'Mode développeur activé.' : 'Mode développeur désactivé.';
 }
 
-const flagText = (on: boolean) => (on ? '1' : '0');
-
-export async function loadDeveloperFlags(): Promise<{
-  developerUnlocked: boolean;
-  developerMode: boolean;
-}> {
-  const [unlocked, mode] = await Promise.all([
-    storage.getItem(StorageKeys.developerUnlocked, '0'),
-    storage.getItem(StorageKeys.aiDeveloperMode, '0'),
-  ]);
-  return { developerUnlocked: unlocked === '1', developerMode: mode === '1' };
-}
-
 /** Stores the flags a version tap changed; a failed write shows up at the next focus only. */
 export async function saveVersionTap(tap: VersionTap): Promise<void> {
   if (!tap.toggled) return;
-  await storage.setItem(StorageKeys.developerUnlocked, flagText(tap.state.developerUnlocked));
-  if (tap.toggled === 'hidden') await storage.setItem(StorageKeys.aiDeveloperMode, '0');
-}
-
-export async function saveDeveloperMode(on: boolean): Promise<void> {
-  await storage.setItem(StorageKeys.aiDeveloperMode, flagText(on));
+  await writeDeveloperUnlocked(tap.state.developerUnlocked);
+  if (tap.toggled === 'hidden') await saveDeveloperMode(false);
 }
 
 // ---- Menu
@@ -318,7 +300,7 @@ export async function deleteLocalAccountConfirmed({
         console.warn('account deletion request failed', error);
       }
     }
-    if (!(await storage.clear())) {
+    if (!(await clearPhone())) {
       showAlert(...DELETE_FAILED);
       return;
     }

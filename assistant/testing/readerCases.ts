@@ -1,9 +1,9 @@
 // Sentences of the reader's tests, one row a sentence, with what the reader must find in them.
 // The speed script reads the same sentences.
-import type { Client } from '../../core/types';
+import type { Client } from '@/core/types';
 
-import type { AssistantLine } from '../aiLines';
-import type { SentenceReading } from '../sentenceExtraction';
+import type { AssistantLine } from '@/assistant/aiLines';
+import type { SentenceReading } from '@/assistant/sentenceExtraction';
 
 /** Monday 10 March 2025, 10:00 local time. */
 export const TEST_NOW = new Date(2025, 2, 10, 10, 0);

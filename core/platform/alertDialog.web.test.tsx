@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { showAlert, showConfirm } from '../alerts';
-import { Colors } from '../theme';
+import { showAlert, showConfirm } from '@/core/alerts';
+import { Colors } from '@/core/theme';
 import { AlertHost, presentAlert } from './alertDialog.web';
 
 // The alerts module reaches the browser variant, as it does in the web build.

@@ -100,6 +100,12 @@ export type TextFileShare = {
 export type ShareTextFile = (share: TextFileShare) => Promise<string>;
 
 // ---------------------------------------------------------------------------------------------
+// Clipboard (core/platform/clipboard): the accounting tab's suggested reminder texts.
+
+/** Puts the text on the clipboard; rejects when the platform refused it. */
+export type CopyText = (text: string) => Promise<void>;
+
+// ---------------------------------------------------------------------------------------------
 // Date picker (core/platform/datePicker.tsx, core/platform/datePicker.web.tsx)
 
 /** A calendar-date picker, open while `visible`; only the local calendar day of a pick counts. */
@@ -144,4 +150,47 @@ export type SignaturePadProps = {
   /** A confirm with nothing drawn. */
   onEmpty: () => void;
   testID?: string;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Notifications (core/platform/notifications.ts, core/platform/notifications.web.ts): planning
+// reminders on the phone; the web schedules none.
+
+export type InterventionReminderRequest = {
+  /** First words of the body: the client's name, or "Client non renseigné". */
+  clientName: string;
+  /** Local calendar day, YYYY-MM-DD. */
+  scheduledDate: string;
+  /** Local start time, HH:MM on the 24-hour clock. */
+  scheduledTime: string;
+  location?: string | null;
+  /** Minutes before the start; absent or null means 60, 0 means at the start itself. */
+  reminderMinutes?: number | null;
+};
+
+/** A notification shown once, `seconds` from now, on the default channel. */
+export type OneShotNotification = { title: string; body: string; seconds: number };
+
+/** How a notification that arrives while the app is open is shown. */
+export type ForegroundBehavior = {
+  shouldShowBanner: boolean;
+  shouldShowList: boolean;
+  shouldPlaySound: boolean;
+  shouldSetBadge: boolean;
+};
+
+export const PLANNING_CHANNEL_ID = 'planning-reminders';
+
+export type NotificationsApi = {
+  /** How a notification that arrives while the app is open is shown. */
+  handleNotification(): Promise<ForegroundBehavior>;
+  setupNotificationChannel(): Promise<void>;
+  /** True when the user lets the app notify. */
+  requestNotificationPermissions(): Promise<boolean>;
+  setupNotifications(): Promise<void>;
+  /** The reminder's identifier, or "" when none was scheduled. Never throws. */
+  scheduleInterventionReminder(request: InterventionReminderRequest): Promise<string>;
+  cancelPlanningNotification(id: string | null | undefined): Promise<void>;
+  /** One notification `seconds` from now on the default channel; its identifier ("" on web). */
+  scheduleOneShotNotification(notification: OneShotNotification): Promise<string>;
 };

@@ -5,8 +5,8 @@ import {
   requestNotificationPermissions,
   scheduleInterventionReminder,
   setupNotifications,
-  type InterventionReminderRequest,
 } from './notifications';
+import type { InterventionReminderRequest } from './contracts';
 
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),

@@ -4,11 +4,9 @@ import {
   PLANNING_CHANNEL_ID,
   type ForegroundBehavior,
   type InterventionReminderRequest,
+  type NotificationsApi,
   type OneShotNotification,
-} from './notifications.types';
-
-export { PLANNING_CHANNEL_ID };
-export type { ForegroundBehavior, InterventionReminderRequest, OneShotNotification };
+} from './contracts';
 
 const DEFAULT_REMINDER_MINUTES = 60;
 // A reminder due within the minute still fires, a little late rather than never.
@@ -129,3 +127,14 @@ export async function scheduleOneShotNotification(
     },
   });
 }
+
+/** The contract, checked: the same facility on both sides. */
+export const notifications: NotificationsApi = {
+  handleNotification,
+  setupNotificationChannel,
+  requestNotificationPermissions,
+  setupNotifications,
+  scheduleInterventionReminder,
+  cancelPlanningNotification,
+  scheduleOneShotNotification,
+};

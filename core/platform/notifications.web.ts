@@ -1,14 +1,11 @@
 // Web stand-in: browsers give the app no scheduled local notifications, so nothing is ever
 // prompted or scheduled; callers get false and "" and the report flows run on unchanged.
 import {
-  PLANNING_CHANNEL_ID,
   type ForegroundBehavior,
   type InterventionReminderRequest,
+  type NotificationsApi,
   type OneShotNotification,
-} from './notifications.types';
-
-export { PLANNING_CHANNEL_ID };
-export type { ForegroundBehavior, InterventionReminderRequest, OneShotNotification };
+} from './contracts';
 
 export async function handleNotification(): Promise<ForegroundBehavior> {
   return {
@@ -40,3 +37,14 @@ export async function scheduleOneShotNotification(
 ): Promise<string> {
   return '';
 }
+
+/** The contract, checked: the same facility on both sides. */
+export const notifications: NotificationsApi = {
+  handleNotification,
+  setupNotificationChannel,
+  requestNotificationPermissions,
+  setupNotifications,
+  scheduleInterventionReminder,
+  cancelPlanningNotification,
+  scheduleOneShotNotification,
+};

@@ -1,82 +1,24 @@
-// Records and stored entries shared by the tests. Each factory gives one plausible record; a test
-// passes as overrides the values it asserts on, so they stay in sight. Nothing here needs React
-// Native, so the browser tests seed with the same records.
-import { emptyClient } from '@/clients/clientBook';
-import { FiscalKeys, StorageKeys } from '../storageKeys';
-import type { AuthUser, Client, Company, Document, DocumentLine } from '../types';
+// Stored entries shared by the tests: values as the storage wrapper writes them, a session, the
+// VAT switch. The records themselves come from testing/fixtures.ts at the project root.
+import { FiscalKeys, StorageKeys } from '@/core/storageKeys';
+import type { AuthUser } from '@/core/types';
 import { memoryKv, memorySecure } from './memoryStores';
-
-/** A stored business client in France, every other field empty. */
-export function makeClient(over: Partial<Client> = {}): Client {
-  return { ...emptyClient(new Date('2025-01-01T00:00:00.000Z')), id: 'cli_1', ...over };
-}
-
-/** Two hours at 50 € HT and 20 % VAT. */
-export function makeLine(over: Partial<DocumentLine> = {}): DocumentLine {
-  return {
-    id: 'l_1',
-    description: 'Pose de carrelage',
-    quantite: 2,
-    prixUnitaireHt: 50,
-    tauxTva: 20,
-    remise: 0,
-    unite: 'h',
-    ...over,
-  };
-}
-
-/** A draft invoice of one `makeLine()` to a bakery in Paris, without a due date. */
-export function makeDocument(over: Partial<Document> = {}): Document {
-  return {
-    id: 'doc_1',
-    type: 'facture',
-    numero: 'FAC-2025-0007',
-    client: makeClient({
-      raisonSociale: 'Boulangerie Martin',
-      adresse: '1 place du Marché',
-      codePostal: '75011',
-      ville: 'Paris',
-    }),
-    dateEmission: '2025-06-01',
-    lignes: [makeLine()],
-    totalHt: 100,
-    totalTva: 20,
-    totalTtc: 120,
-    conditionsPaiement: '',
-    notes: '',
-    statut: 'brouillon',
-    createdAt: '2025-06-01T08:00:00.000Z',
-    updatedAt: '2025-06-01T08:00:00.000Z',
-    ...over,
-  };
-}
-
-/** A company profile with a name, an address in Lyon and a SIRET, the rest empty. */
-export function makeCompany(over: Partial<Company> = {}): Company {
-  return {
-    raisonSociale: 'Atelier Dupont',
-    formeJuridique: '',
-    adresse: '3 rue des Lilas',
-    codePostal: '69003',
-    ville: 'Lyon',
-    pays: 'France',
-    siret: '12345678900011',
-    apeNaf: '',
-    numeroTva: '',
-    rcsVille: '',
-    capitalSocial: '',
-    telephone: '',
-    email: '',
-    iban: '',
-    bic: '',
-    logoBase64: '',
-    mentionsLegales: '',
-    ...over,
-  };
-}
 
 // The storage wrapper keeps the caller's text as a JSON string, so a stored record is its JSON
 // text encoded once more.
+
+/** The storage keys of one test user, as the stores write them. */
+export function userKeys(userId = 'u1') {
+  return {
+    company: StorageKeys.company(userId),
+    clients: StorageKeys.clients(userId),
+    documents: StorageKeys.documents(userId),
+    products: StorageKeys.products(userId),
+    counters: StorageKeys.counters(userId),
+    draft: (type: string) => StorageKeys.documentDraft(userId, type),
+    queue: StorageKeys.syncQueue,
+  };
+}
 
 /** Writes `text` under `key` as the wrapper would have stored it. */
 export function writeStoredText(key: string, text: string) {

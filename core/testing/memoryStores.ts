@@ -1,5 +1,5 @@
 // In-memory stand-ins for the two platform stores, used by every unit test through jest.setup.js.
-import type { KvStore, SecureStoreApi } from '../platform/contracts';
+import type { KvStore, SecureStoreApi } from '@/core/platform/contracts';
 
 type KvOp = 'getItem' | 'setItem' | 'removeItem' | 'clear';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet } from 'react-native';
 
 import { ModalWindow } from '@/core/platform/modalWindow';
-import { Colors, Radius, Spacing } from '../theme';
+import { Colors, Radius, Spacing } from '@/core/theme';
 
 type Props = {
   visible: boolean;

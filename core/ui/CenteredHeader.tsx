@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius } from '../theme';
+import { Colors, Radius } from '@/core/theme';
 import type { IconName } from './Button';
 import { HeaderBar, headerTextStyles } from './HeaderBar';
 

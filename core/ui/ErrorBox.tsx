@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, LevelGrounds, Radius, Spacing } from '../theme';
+import { Colors, FontSize, LevelGrounds, Radius, Spacing } from '@/core/theme';
 
 /** An error message in the error colour on a light red ground; nothing when the text is empty. */
 export function ErrorBox({ message, testID }: { message: string; testID?: string }) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, Spacing } from '../theme';
+import { Colors, Spacing } from '@/core/theme';
 import { CenteredHeader, HeaderIconButton } from './CenteredHeader';
 import { LoadingView } from './LoadingView';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors, FontSize, FontWeight, Spacing } from '../theme';
+import { Colors, FontSize, FontWeight, Spacing } from '@/core/theme';
 
 /** The bar at the top of a screen: white ground, a thin rule under it, its items in one row. */
 export function HeaderBar({ children }: { children: ReactNode }) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, FontWeight, Spacing } from '../theme';
+import { Colors, FontSize, FontWeight, Spacing } from '@/core/theme';
 
 /** The large title at the top of a tab, with an optional action at its right. */
 export function LargeTitle({ title, right }: { title: string; right?: ReactNode }) {

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '../theme';
+import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 
 /** The head of a priced line's box: its title, and a delete button while it may be removed. */
 export function LineHeader({

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '@/core/theme';
 
 /** A full-screen centred spinner in the primary colour. */
 export function LoadingView({ testID }: { testID?: string }) {

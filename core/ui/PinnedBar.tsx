@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Spacing } from '../theme';
+import { Colors, Spacing } from '@/core/theme';
 
 /** A bar pinned under a screen's scrolling content, above the bottom inset (a save bar). */
 export function PinnedBar({ children }: { children: ReactNode }) {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, FontSize, FontWeight, Spacing } from '../theme';
+import { Colors, FontSize, FontWeight, Spacing } from '@/core/theme';
 import { ScreenHeader } from './ScreenHeader';
 
 /** A screen whose content is not part of this version yet: its title and a short note. */

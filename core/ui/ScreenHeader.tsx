@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Spacing } from '../theme';
+import { goBackOr } from '@/core/navigation';
+import { Colors, Spacing } from '@/core/theme';
 import { HeaderBar, headerTextStyles } from './HeaderBar';
 
 type Props = {
@@ -20,8 +20,7 @@ type Props = {
 export function ScreenHeader({ title, subtitle, canGoBack, onBack, backTestID, right }: Props) {
   const goBack = () => {
     if (onBack) onBack();
-    else if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else goBackOr('/(tabs)');
   };
   return (
     <HeaderBar>

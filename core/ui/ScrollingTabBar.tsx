@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, FontSize, FontWeight } from '../theme';
+import { Colors, FontSize, FontWeight } from '@/core/theme';
 
 const ITEM_WIDTH = 76;
 

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
-import { Colors, FontSize, Radius, Spacing } from '../theme';
+import { Colors, FontSize, Radius, Spacing } from '@/core/theme';
 
 /** The search field of a list: a magnifier and a one-line input on a framed white ground. */
 export function SearchBox({

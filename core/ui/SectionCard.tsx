@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Spacing } from '../theme';
+import { Spacing } from '@/core/theme';
 import { cardStyles } from './cardStyles';
 import { sectionTitleText } from './SectionTitle';
 

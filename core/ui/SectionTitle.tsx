@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Colors, FontSize, FontWeight, Spacing } from '../theme';
+import { Colors, FontSize, FontWeight, Spacing } from '@/core/theme';
 
 /** The small capitalised title of a section, with an optional control at its right. */
 export function SectionTitle({

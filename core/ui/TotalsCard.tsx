@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, FontWeight, Spacing } from '../theme';
+import { Colors, FontSize, FontWeight, Spacing } from '@/core/theme';
 import { cardStyles } from './cardStyles';
 
 /** One row: the label at the left, the value at the right in semi-bold. */

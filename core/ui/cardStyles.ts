@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors, Radius, Spacing } from '../theme';
+import { Colors, Radius, Spacing } from '@/core/theme';
 
 const surface = {
   backgroundColor: Colors.surfaceCard,

@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Tabs, router } from 'expo-router';
 import { useEffect } from 'react';
 
-import { useAuth } from '../../core/session';
-import type { IconName } from '../../core/ui/Button';
-import { LoadingView } from '../../core/ui/LoadingView';
-import { ScrollingTabBar } from '../../core/ui/ScrollingTabBar';
+import { useAuth } from '@/core/session';
+import type { IconName } from '@/core/ui/Button';
+import { LoadingView } from '@/core/ui/LoadingView';
+import { ScrollingTabBar } from '@/core/ui/ScrollingTabBar';
 
 type TabSpec = {
   name: string;

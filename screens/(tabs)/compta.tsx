@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
-
-export default function ComptaScreen() {
-  return <PlaceholderScreen title="Compta" />;
-}
+export { default } from '@/accounting/ComptaScreen';

@@ -1,3 +1,1 @@
-import { DevisScreen } from '../../documents/DocumentListScreen';
-
-export default DevisScreen;
+export { DevisScreen as default } from '@/documents/DocumentListScreen';

@@ -1,3 +1,1 @@
-import { FacturesScreen } from '../../documents/DocumentListScreen';
-
-export default FacturesScreen;
+export { FacturesScreen as default } from '@/documents/DocumentListScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
-
-export default function DashboardScreen() {
-  return <PlaceholderScreen title="Tableau" />;
-}
+export { default } from '@/accounting/DashboardScreen';

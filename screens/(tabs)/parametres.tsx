@@ -1,5 +1,1 @@
-import { ParametresScreen } from '@/settings/ParametresScreen';
-
-export default function ParametresRoute() {
-  return <ParametresScreen />;
-}
+export { ParametresScreen as default } from '@/settings/ParametresScreen';

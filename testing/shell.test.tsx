@@ -2,13 +2,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import RootLayout from '../screens/_layout';
-import AuthLayout from '../screens/(auth)/_layout';
-import TabLayout from '../screens/(tabs)/_layout';
-import Index from '../screens/index';
-import { useAuth } from './session';
-import { storage } from './storage';
-import { seedSession } from './testing/fixtures';
+import RootLayout from '@/screens/_layout';
+import AuthLayout from '@/screens/(auth)/_layout';
+import TabLayout from '@/screens/(tabs)/_layout';
+import Index from '@/screens/index';
+import { useAuth } from '@/core/session';
+import { storage } from '@/core/storage';
+import { seedSession } from '@/core/testing/fixtures';
 
 // The start tasks reach the notification and update modules, which the shell does not need here.
 jest.mock('@/settings/startTasks', () => ({ useStartTasks: () => undefined }));
