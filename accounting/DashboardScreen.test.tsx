@@ -93,6 +93,25 @@ test('figures, counts and tiles of the stored documents', async () => {
   expect(screen.getByText('Données synchronisées')).toBeTruthy();
 });
 
+test('a queue the store cannot read is said so, never "synchronisées"', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const strict = storage.getItemStrict.bind(storage);
+  const read = jest
+    .spyOn(storage, 'getItemStrict')
+    .mockImplementation((key) =>
+      key === 'ql_sync_queue' ? Promise.resolve({ ok: false, error: new Error('x') }) : strict(key),
+    );
+  await renderScreen();
+  expect(
+    await screen.findByText(
+      'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('Données synchronisées')).toBeNull();
+  read.mockRestore();
+  jest.mocked(console.warn).mockRestore();
+});
+
 test('interventions count with the planning’s day rules', async () => {
   const today = new Date();
   const day = (offset: number) => {

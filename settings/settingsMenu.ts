@@ -1,7 +1,7 @@
 import { showAlert } from '@/core/alerts';
 import { deleteAccountRemote } from '@/core/api';
 import { appVersionName, siteOrigin } from '@/core/config';
-import { getPendingSyncCountStrict } from '@/core/syncQueue';
+import { QUEUE_UNREADABLE_MESSAGE, getPendingSyncCountStrict } from '@/core/syncQueue';
 import { Colors, LevelGrounds } from '@/core/theme';
 import type { IconName } from '@/core/ui/Button';
 import { clearPhone, saveDeveloperMode, writeDeveloperUnlocked } from './settingsStore';
@@ -24,7 +24,7 @@ export function syncBoxFor(pendingCount: number | null): SyncBox {
       icon: 'cloud-offline-outline',
       color: Colors.error,
       ground: LevelGrounds.danger,
-      text: 'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
+      text: QUEUE_UNREADABLE_MESSAGE,
     };
   }
   if (pendingCount > 0) {
