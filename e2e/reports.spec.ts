@@ -136,7 +136,9 @@ test('a report with a new client, planned time, two priced lines, a photo and tw
   await top(page, 'client-cp').fill('69001');
   await top(page, 'client-ville').fill('Lyon');
   await top(page, 'client-save-button').click();
-  await expect(page).toHaveURL(/\/activity-report-form\?/);
+  // Back in the form that opened the client form: no second report form under it.
+  await expect(page).toHaveURL(/\/activity-report-form$/);
+  await expect(page.getByTestId('report-number')).toHaveCount(1);
   await expect(top(page, 'report-pick-client')).toContainText('Boulangerie Martin');
   await expect(top(page, 'report-number')).toHaveText(`RAP-${YEAR}-0001`);
   await expect(top(page, 'report-description')).toHaveValue(
