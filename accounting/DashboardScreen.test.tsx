@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { router } from 'expo-router';
 
 import { storage } from '@/core/storage';
-import { kvStore } from '@/core/testing/memoryStores';
+import { kvStore, memoryKv } from '@/core/testing/memoryStores';
 import { StorageKeys } from '@/core/storageKeys';
 import { STORE_TIMERS, writeStored } from '@/core/testing/fixtures';
 import { makeCompany, makeDocument } from '@/testing/fixtures';
@@ -95,12 +95,7 @@ test('figures, counts and tiles of the stored documents', async () => {
 
 test('a queue the store cannot read is said so, never "synchronisées"', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const strict = storage.getItemStrict.bind(storage);
-  const read = jest
-    .spyOn(storage, 'getItemStrict')
-    .mockImplementation((key) =>
-      key === 'ql_sync_queue' ? Promise.resolve({ ok: false, error: new Error('x') }) : strict(key),
-    );
+  memoryKv.failKey('getItem', 'ql_sync_queue');
   await renderScreen();
   expect(
     await screen.findByText(
@@ -108,7 +103,6 @@ test('a queue the store cannot read is said so, never "synchronisées"', async (
     ),
   ).toBeTruthy();
   expect(screen.queryByText('Données synchronisées')).toBeNull();
-  read.mockRestore();
   jest.mocked(console.warn).mockRestore();
 });
 

@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { clientsApi } from '@/core/api';
-import { storage } from '@/core/storage';
 import { getClients, saveClients } from './clientStore';
 import { awaitPickedClient } from './clientPick';
 import { makeClient } from '@/testing/fixtures';
@@ -180,12 +179,7 @@ test('a client kept on the phone but neither sent nor queued is a save, said as 
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(clientsApi, 'getAll').mockResolvedValue({ clients: [] });
   jest.spyOn(clientsApi, 'save').mockRejectedValue(new Error('Impossible de joindre le serveur.'));
-  const strict = storage.getItemStrict.bind(storage);
-  jest
-    .spyOn(storage, 'getItemStrict')
-    .mockImplementation((key) =>
-      key === 'ql_sync_queue' ? Promise.resolve({ ok: false, error: new Error('x') }) : strict(key),
-    );
+  memoryKv.failKey('getItem', 'ql_sync_queue');
   await renderForm();
   fireEvent.changeText(screen.getByTestId('client-raison'), 'Hors ligne');
   fireEvent.press(screen.getByTestId('client-save-button'));

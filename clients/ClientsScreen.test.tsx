@@ -4,12 +4,12 @@ import { Alert } from 'react-native';
 
 import { clientsApi } from '@/core/api';
 import { NotSentError } from '@/core/mirror';
-import { storage } from '@/core/storage';
 import { getClients, saveClients } from './clientStore';
 import * as clientStore from './clientStore';
 import { getDocuments, upsertDocument } from '@/documents/documentStore';
 import { makeClient, makeDocument } from '@/testing/fixtures';
 import { seedSession } from '@/core/testing/fixtures';
+import { memoryKv } from '@/core/testing/memoryStores';
 import { renderScreen } from '@/core/testing/renderScreen';
 import type { Client } from '@/core/types';
 import { ClientsScreen } from './ClientsScreen';
@@ -132,10 +132,7 @@ test('clients from the server that the phone cannot store are shown, with a noti
   seedSession({ id: 'u1' }, 'tok');
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(clientsApi, 'getAll').mockResolvedValue({ clients: BOOK });
-  const setItem = storage.setItem.bind(storage);
-  jest
-    .spyOn(storage, 'setItem')
-    .mockImplementation(async (key, value) => key !== 'ql_clients_u1' && setItem(key, value));
+  memoryKv.failKey('setItem', 'ql_clients_u1');
   renderScreen(<ClientsScreen />);
   expect(await screen.findByText('Boulangerie Martin')).toBeTruthy();
   expect(screen.getByTestId('storage-notice')).toBeTruthy();

@@ -1,6 +1,8 @@
 // The client form in pick mode hands the client it saved back to the form that opened it, which
 // is still beneath: going back to that form leaves one form in the stack, never a second copy
 // that an older save could come back to.
+import { useCallback, useEffect, useRef } from 'react';
+
 import type { Client } from '@/core/types';
 
 /** Which form waits: a document form of one type, or the report form. */
@@ -36,4 +38,25 @@ export function handBackPickedClient(target: string, client: Client): boolean {
   waiting = null;
   entry.receive(client);
   return true;
+}
+
+/**
+ * For a form that opens the client form to create a client: call the returned function just
+ * before the push; `receive` then gets the saved client while this form is still open. Waiting
+ * stops when the form closes.
+ */
+export function useClientHandBack(target: string, receive: (client: Client) => void): () => void {
+  const stop = useRef<(() => void) | null>(null);
+  const receiveRef = useRef(receive);
+  useEffect(() => {
+    receiveRef.current = receive;
+  });
+  useEffect(() => () => stop.current?.(), []);
+  return useCallback(() => {
+    stop.current?.();
+    stop.current = awaitPickedClient(target, (client) => {
+      stop.current = null;
+      receiveRef.current(client);
+    });
+  }, [target]);
 }

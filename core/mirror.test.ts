@@ -1,7 +1,7 @@
 import { clientsApi } from './api';
 import { mergeLists, mirror, NotSentError, readSession } from './mirror';
 import { ids } from './testing/mirrorHarness';
-import { kvStore } from './testing/memoryStores';
+import { memoryKv } from './testing/memoryStores';
 import { readStored, seedSession } from './testing/fixtures';
 
 const USER = 'u1';
@@ -13,13 +13,7 @@ const job = {
 };
 
 // The queue's key fails on every read; everything else answers.
-function failQueueReads() {
-  const getItem = kvStore.getItem.bind(kvStore);
-  jest.spyOn(kvStore, 'getItem').mockImplementation(async (key: string) => {
-    if (key === 'ql_sync_queue') throw new Error('queue unreadable');
-    return getItem(key);
-  });
-}
+const failQueueReads = () => memoryKv.failKey('getItem', 'ql_sync_queue');
 
 beforeEach(() => {
   seedSession({ id: USER }, 'tok');

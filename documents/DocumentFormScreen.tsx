@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
-import { awaitPickedClient, pickTarget } from '@/clients/clientPick';
+import { pickTarget, useClientHandBack } from '@/clients/clientPick';
 import { upsertClient } from '@/clients/clientStore';
 import { showAlert } from '@/core/alerts';
 import { upsertInList } from '@/core/mirror';
@@ -99,9 +99,6 @@ export function DocumentFormScreen({ params }: Props) {
   // replays (strict-mode effects, re-renders).
   const openedFor = useRef<string | null>(null);
   const loadRun = useRef(0);
-  // Set while the client form opened from here may hand a new client back.
-  const stopWaitingForClient = useRef<(() => void) | null>(null);
-  useEffect(() => () => stopWaitingForClient.current?.(), []);
 
   const runLoad = useCallback(async (forUser: string) => {
     const run = ++loadRun.current;
@@ -150,6 +147,21 @@ export function DocumentFormScreen({ params }: Props) {
         line.id === lineId ? { ...line, [field]: value } : line,
       ),
     }));
+
+  // The client form comes back here with the client it saved; the draft is only for a form that
+  // is gone by then (a reload there).
+  const waitForClient = useClientHandBack(pickTarget('', type), (client: Client) => {
+    setForm((current) =>
+      current
+        ? {
+            ...current,
+            document: { ...current.document, client: { ...client } },
+            clients: upsertInList(current.clients, client),
+          }
+        : current,
+    );
+    void removeDraft(userId, type);
+  });
 
   const save = useBusyAction(async () => {
     if (!form) return;
@@ -222,22 +234,6 @@ export function DocumentFormScreen({ params }: Props) {
     setIsPickerOpen(false);
   };
 
-  // The client form comes back here with the client it saved; the draft is only for a form that
-  // is gone by then (a reload there).
-  const receiveClient = (client: Client) => {
-    stopWaitingForClient.current = null;
-    setForm((current) =>
-      current
-        ? {
-            ...current,
-            document: { ...current.document, client: { ...client } },
-            clients: upsertInList(current.clients, client),
-          }
-        : current,
-    );
-    void removeDraft(userId, type);
-  };
-
   const createClient = async () => {
     setIsPickerOpen(false);
     if (!(await writeDraft(userId, type, document))) {
@@ -247,8 +243,7 @@ export function DocumentFormScreen({ params }: Props) {
       );
       return;
     }
-    stopWaitingForClient.current?.();
-    stopWaitingForClient.current = awaitPickedClient(pickTarget('', type), receiveClient);
+    waitForClient();
     router.push({ pathname: '/client-form', params: clientFormParams(type, document.client) });
   };
 

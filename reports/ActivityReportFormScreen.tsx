@@ -39,7 +39,7 @@ import {
   upsertActivityReport,
   writeActivityReportDraft,
 } from './activityReportStore';
-import { awaitPickedClient } from '@/clients/clientPick';
+import { useClientHandBack } from '@/clients/clientPick';
 import { upsertInList } from '@/core/mirror';
 import { ReportLinesCard } from './ReportLinesCard';
 import { PhotoPreview, ReportPhotosCard } from './ReportPhotosCard';
@@ -107,9 +107,20 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
     reportRef.current = form?.report ?? null;
   });
 
-  // Set while the client form opened from here may hand a new client back.
-  const stopWaitingForClient = useRef<(() => void) | null>(null);
-  useEffect(() => () => stopWaitingForClient.current?.(), []);
+  // The client form comes back here with the client it saved; the draft is only for a form that
+  // is gone by then (a reload there).
+  const waitForClient = useClientHandBack('report', (client: Client) => {
+    setForm((current) =>
+      current
+        ? {
+            ...current,
+            report: { ...current.report, client: { ...client } },
+            clients: upsertInList(current.clients, client),
+          }
+        : current,
+    );
+    void takeActivityReportDraft(userId);
+  });
 
   // A new report consumes a number: one opening per user and id, whatever React replays.
   const openedFor = useRef<string | null>(null);
@@ -236,22 +247,6 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
     setIsPickerOpen(false);
   };
 
-  // The client form comes back here with the client it saved; the draft is only for a form that
-  // is gone by then (a reload there).
-  const receiveClient = (client: Client) => {
-    stopWaitingForClient.current = null;
-    setForm((current) =>
-      current
-        ? {
-            ...current,
-            report: { ...current.report, client: { ...client } },
-            clients: upsertInList(current.clients, client),
-          }
-        : current,
-    );
-    void takeActivityReportDraft(userId);
-  };
-
   const createClient = async () => {
     const report = reportRef.current;
     if (!report || !form) return;
@@ -266,8 +261,7 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
       );
       return;
     }
-    stopWaitingForClient.current?.();
-    stopWaitingForClient.current = awaitPickedClient('report', receiveClient);
+    waitForClient();
     router.push({
       pathname: '/client-form',
       params: { onPick: '1', from: 'report', aiClient: paramsRef.current.aiClient ?? '' },
