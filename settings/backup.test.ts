@@ -206,6 +206,18 @@ describe('importBackupFromJson refusals', () => {
       message: BackupMessages.writeFailed,
     });
   });
+
+  test('when some writes fail, the import names what was not restored and keeps the window', async () => {
+    memoryKv.failKey('setItem', 'ql_documents_u1');
+    const text = backupOf({ ql_clients_u1: CLIENTS_TEXT, ql_documents_u1: '[]' });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(false);
+    expect(await storage.getItem('ql_clients_u1', '')).toBe(CLIENTS_TEXT);
+    expect(lastAlert()).toEqual({
+      title: 'Sauvegarde importée en partie',
+      message:
+        'Stockage du téléphone plein ou indisponible : non restaurés : devis et factures. Libérez de la place et importez de nouveau.',
+    });
+  });
 });
 
 describe('importBackupFromJson restores', () => {

@@ -2,6 +2,7 @@ import { showAlert } from '@/core/alerts';
 import { shareTextFile } from '@/core/platform/sharing';
 import { storage, updateItem } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
+import { notKeptText } from '@/core/storageNotice';
 
 export type BackupFile = {
   version: number;
@@ -327,12 +328,23 @@ export async function importBackupFromJson(
       showAlert(IMPORT_FAILED_TITLE, plan.refused);
       return false;
     }
-    let written = 0;
+    const notWritten: string[] = [];
     for (const [key, value] of plan.entries) {
-      if (await writeEntry(key, value)) written += 1;
+      if (!(await writeEntry(key, value))) notWritten.push(key);
     }
-    if (written === 0) {
+    if (notWritten.length === plan.entries.length) {
       showAlert(IMPORT_FAILED_TITLE, BackupMessages.writeFailed);
+      return false;
+    }
+    if (notWritten.length > 0) {
+      // Part of it is on the phone: the window keeps the text for another try once there is room.
+      const missing = notKeptText(
+        `non restaurés : ${notWritten.map(labelOfKey).join(', ')}. Libérez de la place et importez de nouveau.`,
+      );
+      showAlert(
+        'Sauvegarde importée en partie',
+        plan.skipped.length ? skippedMessage(missing, plan.skipped) : missing,
+      );
       return false;
     }
     const message = plan.skipped.length
