@@ -51,18 +51,23 @@ function tomorrowISO(): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+/** Registers, then adds Boulangerie Martin of Lyon to the client book with the given fields. */
+async function registerWithMartin(page: Page, fields: Record<string, string>) {
+  await registerAndOpenTab(page, 'clients');
+  await page.getByTestId('client-add-button').click();
+  await page.getByTestId('client-raison').fill('Boulangerie Martin');
+  for (const [testId, value] of Object.entries(fields)) await page.getByTestId(testId).fill(value);
+  await page.getByTestId('client-cp').fill('69001');
+  await page.getByTestId('client-ville').fill('Lyon');
+  await page.getByTestId('client-save-button').click();
+  await expect(page.locator('[data-testid^="client-item-"]')).toHaveCount(1);
+}
+
 test('a sentence naming a book client opens a prefilled invoice that saves right', async ({
   page,
 }) => {
   await recordSpeech(page);
-  await registerAndOpenTab(page, 'clients');
-  await page.getByTestId('client-add-button').click();
-  await page.getByTestId('client-raison').fill('Boulangerie Martin');
-  await page.getByTestId('client-cp').fill('69001');
-  await page.getByTestId('client-ville').fill('Lyon');
-  await page.getByTestId('client-email').fill('pain@martin.fr');
-  await page.getByTestId('client-save-button').click();
-  await expect(page.locator('[data-testid^="client-item-"]')).toHaveCount(1);
+  await registerWithMartin(page, { 'client-email': 'pain@martin.fr' });
   const [martin] = await storedList<Client>(page, 'clients');
   await setVatEnabled(page, true);
 
@@ -161,4 +166,40 @@ test('developer mode shows the question and the command as JSON', async ({ page 
   await expect(page.getByTestId('assistant-result')).toContainText('"vatRate": 20');
   const command = JSON.parse((await page.getByTestId('assistant-result').textContent()) ?? '');
   expect(command).toMatchObject({ type: 'devis', client: 'Acme', total: 100, vatRate: 20 });
+});
+
+test('a report sentence naming a book client opens the report form with every value it read', async ({
+  page,
+}) => {
+  await recordSpeech(page);
+  await registerWithMartin(page, { 'client-adresse': '3 rue des Fleurs' });
+
+  await page.getByTestId('nav-tab-assistant-ai').click();
+  await say(
+    page,
+    'Rapport chez Boulangerie Martin demain à 14h réparation fuite de 2 heures 90 € TVA 10 rappel 30 min',
+  );
+  const summary = page.getByTestId('assistant-summary');
+  await expect(summary).toContainText('Résumé de votre rapport');
+  await page.getByTestId('assistant-create-button').click();
+
+  await expect(page).toHaveURL(/\/activity-report-form\?/);
+  await expect(page.getByText('Nouveau rapport', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('report-pick-client')).toContainText('Boulangerie Martin');
+  await expect(page.getByTestId('report-location')).toHaveValue('3 rue des Fleurs 69001 Lyon');
+  await expect(page.getByTestId('report-scheduled-date')).toHaveValue(tomorrowISO());
+  await expect(page.getByTestId('report-scheduled-time')).toHaveValue('14:00');
+  await expect(page.getByTestId('report-duration')).toHaveValue('2h');
+  await expect(page.getByTestId('report-reminder-30')).toHaveCSS(
+    'background-color',
+    'rgb(0, 47, 167)',
+  );
+  await expect(page.getByTestId('report-description')).toHaveValue('réparation fuite');
+  await expect(page.getByTestId('report-line-description-0')).toHaveValue('réparation fuite');
+  await expect(page.getByTestId('report-line-quantity-0')).toHaveValue('2');
+  await expect(page.getByTestId('report-line-unit-0')).toHaveValue('heure');
+  await expect(page.getByTestId('report-line-price-0')).toHaveValue('45');
+  await expect(page.getByTestId('report-line-vat-0')).toHaveValue('10');
+  await expect(page.getByTestId('report-total-ttc')).toContainText('99.00 €');
+  await page.screenshot({ path: test.info().outputPath('assistant-report.png'), fullPage: true });
 });

@@ -124,6 +124,16 @@ describe('opening a new report', () => {
       },
     ],
     [
+      'assistant, two hours at 45: the unit it read',
+      { aiDescription: 'Réparation', aiQuantity: '2', aiUnitPrice: '45', aiUnit: 'heure' },
+      {
+        showPrices: true,
+        lines: [
+          { id: `line-${NOW.getTime()}`, description: 'Réparation', quantity: 2, unit: 'heure' },
+        ] as never,
+      },
+    ],
+    [
       'assistant, its own place wins over the client address',
       { aiClient: 'Atelier Dupont', aiLocation: 'Chantier Bellecour' },
       { client: ATELIER, location: 'Chantier Bellecour' },
@@ -294,7 +304,7 @@ describe('opening a stored report', () => {
 test('route parameters: one text each, unknown ones dropped', () => {
   expect(
     readReportFormParams({ id: ['a', 'b'], fromPlanning: '1', fromAI: '1', aiUnit: 'h', x: 'y' }),
-  ).toEqual({ id: 'a', fromPlanning: '1' });
+  ).toEqual({ id: 'a', fromPlanning: '1', aiUnit: 'h' });
 });
 
 test('the prefill does not touch a report without assistant parameters', () => {

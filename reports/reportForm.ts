@@ -41,6 +41,7 @@ export const REPORT_FORM_PARAMS = [
   'aiDescription',
   'aiQuantity',
   'aiUnitPrice',
+  'aiUnit',
   'aiVatRate',
   'aiLines',
 ] as const;
@@ -164,7 +165,8 @@ export function assistantPrefill(
           ...report.lines[0],
           description: params.aiDescription ?? '',
           quantity,
-          unit: 'forfait',
+          // "2 heures" stays 2 hours on the report and on the invoice made from it.
+          unit: (params.aiUnit ?? '').trim() || 'forfait',
           unitPriceHt: price,
           vatRate: rate ?? 20,
         },

@@ -4,4 +4,4 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
 bash scripts/buildWeb.sh
-exec npx tsx server/main.ts
+exec node -r ./server/threadPool.cjs --import tsx server/main.ts

@@ -91,6 +91,12 @@ describe('registration and login', () => {
       400,
       'Mot de passe trop court (6 caractères minimum)',
     ],
+    [
+      'password over 1024 bytes',
+      { email: 'long@exemple.fr', password: 'é'.repeat(512) + 'x' },
+      400,
+      'Mot de passe trop long (1024 octets maximum)',
+    ],
     ['a list instead of a record', [], 400, 'Requête invalide'],
   ];
   for (const [name, body, status, message] of refusals) {
@@ -128,6 +134,18 @@ describe('registration and login', () => {
       postJson(base, 'register.php', body),
     ]);
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409]);
+  });
+
+  test('a password of 1024 bytes is fine; a longer one is refused at login too', async () => {
+    const user = await newUser('é'.repeat(512));
+    const login = await postJson(base, 'login.php', { email: user.email, password: user.password });
+    assert.equal(login.status, 200);
+    const long = await postJson(base, 'login.php', {
+      email: user.email,
+      password: 'x'.repeat(8 * 1024 * 1024 - 100),
+    });
+    assert.equal(long.status, 400);
+    assert.equal(long.body.message, 'Mot de passe trop long (1024 octets maximum)');
   });
 
   test('a wrong password and an unknown e-mail give the same 401', async () => {

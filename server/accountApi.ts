@@ -1,3 +1,6 @@
+import type { Writable } from 'node:stream';
+
+import type { AttemptLimiter } from './attemptLimiter';
 import {
   anonymiseUser,
   createSession,
@@ -6,7 +9,6 @@ import {
   findUserByEmail,
   getCompanyProfile,
   insertUser,
-  listRecords,
   saveCompanyProfile,
   saveRecord,
   type Db,
@@ -14,23 +16,47 @@ import {
   type UserRow,
 } from './db';
 import { parseForm } from './parseForm';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import { burnPasswordCheck, hashPassword, MAX_PASSWORD_BYTES, verifyPassword } from './passwords';
+import { writeRecordList } from './recordList';
 
-export type ApiAnswer = { status: number; json: string };
+/** A JSON answer, or a long one written piece by piece. */
+export type ApiAnswer =
+  | { status: number; json: string; headers?: Record<string, string> }
+  | { status: number; write: (out: Writable) => Promise<void> };
+
+/** What every endpoint may use: the server's state and who is asking. */
+export type ApiContext = {
+  db: Db;
+  accountQuotaBytes: number;
+  /** Failed logins, by e-mail and by client address. */
+  logins: AttemptLimiter;
+  /** Registrations, by client address. */
+  registrations: AttemptLimiter;
+  /** The client's address, or null when it is not counted (the machine itself). */
+  clientAddress: string | null;
+};
 
 type JsonObject = Record<string, unknown>;
 
 type Route =
-  | { encoding: 'json'; handle: (db: Db, body: JsonObject) => ApiAnswer | Promise<ApiAnswer> }
-  | { encoding: 'form'; handle: (db: Db, user: UserRow, fields: Map<string, string>) => ApiAnswer };
+  | {
+      encoding: 'json';
+      handle: (ctx: ApiContext, body: JsonObject) => Promise<ApiAnswer> | ApiAnswer;
+    }
+  | {
+      encoding: 'form';
+      handle: (ctx: ApiContext, user: UserRow, fields: Map<string, string>) => ApiAnswer;
+    };
 
 const MIN_PASSWORD_LENGTH = 6;
+const MAX_EMAIL_LENGTH = 254;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const messages = {
   badRequest: 'Requête invalide',
   invalidEmail: 'Adresse e-mail invalide',
   shortPassword: `Mot de passe trop court (${MIN_PASSWORD_LENGTH} caractères minimum)`,
+  longPassword: `Mot de passe trop long (${MAX_PASSWORD_BYTES} octets maximum)`,
   missingCredentials: 'Adresse e-mail et mot de passe requis',
   emailTaken: 'Un compte existe déjà avec cette adresse e-mail',
   wrongCredentials: 'E-mail ou mot de passe incorrect',
@@ -44,25 +70,52 @@ export const messages = {
   notFound: 'Ressource introuvable',
   methodNotAllowed: 'Méthode non autorisée',
   tooLarge: 'Requête trop volumineuse (8 Mo maximum)',
+  quotaFull: 'Espace de stockage du compte plein',
+  busy: 'Serveur occupé : réessayez dans quelques instants',
   internal: 'Erreur interne du serveur',
 };
 
-export function answer(status: number, value: unknown): ApiAnswer {
-  return { status, json: JSON.stringify(value) };
+export function answer(
+  status: number,
+  value: unknown,
+  headers?: Record<string, string>,
+): ApiAnswer {
+  return { status, json: JSON.stringify(value), headers };
 }
 
-export function errorAnswer(status: number, message: string): ApiAnswer {
-  return answer(status, { message });
+export function errorAnswer(
+  status: number,
+  message: string,
+  headers?: Record<string, string>,
+): ApiAnswer {
+  return answer(status, { message }, headers);
 }
 
 const success = answer(200, { success: true });
+const quotaFull = errorAnswer(413, messages.quotaFull);
+
+// Ten failures in a quarter of an hour, then the client waits for the oldest to expire.
+export const MAX_ATTEMPTS = 10;
+export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
+
+function tooManyAttempts(waitMs: number): ApiAnswer {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  const when = minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return errorAnswer(429, `Trop de tentatives : réessayez dans ${when}`, {
+    'Retry-After': String(Math.ceil(waitMs / 1000)),
+  });
+}
+
+function isLongPassword(password: string): boolean {
+  return Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
+}
 
 export function normaliseEmail(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }
 
 function isEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_SHAPE.test(email);
+  return email.length <= MAX_EMAIL_LENGTH && EMAIL_SHAPE.test(email);
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -89,12 +142,19 @@ function publicUser(user: { id: string; email: string; name: string }) {
   return { id: user.id, email: user.email, name: user.name };
 }
 
-async function register(db: Db, body: JsonObject): Promise<ApiAnswer> {
+async function register(ctx: ApiContext, body: JsonObject): Promise<ApiAnswer> {
+  const { db, registrations, clientAddress } = ctx;
   const email = normaliseEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
   const name = typeof body.full_name === 'string' ? body.full_name.trim() : '';
   if (!isEmail(email)) return errorAnswer(400, messages.invalidEmail);
   if (password.length < MIN_PASSWORD_LENGTH) return errorAnswer(400, messages.shortPassword);
+  if (isLongPassword(password)) return errorAnswer(400, messages.longPassword);
+  if (clientAddress !== null) {
+    const waitMs = registrations.waitFor(clientAddress);
+    if (waitMs > 0) return tooManyAttempts(waitMs);
+    registrations.count(clientAddress);
+  }
   if (findUserByEmail(db, email)) return errorAnswer(409, messages.emailTaken);
   const passwordHash = await hashPassword(password);
   // Checked again by the unique index: two sign-ups may race through the hashing.
@@ -103,10 +163,21 @@ async function register(db: Db, body: JsonObject): Promise<ApiAnswer> {
   return answer(201, { token: createSession(db, id), user: publicUser({ id, email, name }) });
 }
 
-async function login(db: Db, body: JsonObject): Promise<ApiAnswer> {
+async function login(ctx: ApiContext, body: JsonObject): Promise<ApiAnswer> {
+  const { db, logins, clientAddress } = ctx;
   const email = normaliseEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
   if (email === '' || password === '') return errorAnswer(400, messages.missingCredentials);
+  if (isLongPassword(password)) return errorAnswer(400, messages.longPassword);
+  // No account has such an address, and it is not worth a place in the attempt counts.
+  if (email.length > MAX_EMAIL_LENGTH) return errorAnswer(401, messages.wrongCredentials);
+  const emailKey = `email:${email}`;
+  const addressKey = clientAddress === null ? null : `address:${clientAddress}`;
+  const waitMs = Math.max(logins.waitFor(emailKey), addressKey ? logins.waitFor(addressKey) : 0);
+  if (waitMs > 0) return tooManyAttempts(waitMs);
+  // Counted as failures until the password proves right.
+  logins.count(emailKey);
+  const takeBackAddress = addressKey ? logins.count(addressKey) : () => {};
   const user = findUserByEmail(db, email);
   if (!user) {
     await burnPasswordCheck(password);
@@ -115,10 +186,12 @@ async function login(db: Db, body: JsonObject): Promise<ApiAnswer> {
   if (!(await verifyPassword(password, user.password_hash))) {
     return errorAnswer(401, messages.wrongCredentials);
   }
+  logins.clear(emailKey);
+  takeBackAddress();
   return answer(200, { token: createSession(db, user.id), user: publicUser(user) });
 }
 
-function deleteAccount(db: Db, body: JsonObject): ApiAnswer {
+function deleteAccount({ db }: ApiContext, body: JsonObject): ApiAnswer {
   const email = normaliseEmail(body.email);
   const token = typeof body.token === 'string' ? body.token : '';
   if (email === '') return errorAnswer(400, messages.invalidEmail);
@@ -128,25 +201,31 @@ function deleteAccount(db: Db, body: JsonObject): ApiAnswer {
   return answer(200, { success: true, message: messages.accountDeleted });
 }
 
-function getCompany(db: Db, user: UserRow): ApiAnswer {
+function getCompany({ db }: ApiContext, user: UserRow): ApiAnswer {
   const body = getCompanyProfile(db, user.id);
   return { status: 200, json: `{"profile":${body ?? 'null'}}` };
 }
 
-function saveCompany(db: Db, user: UserRow, fields: Map<string, string>): ApiAnswer {
+function saveCompany(ctx: ApiContext, user: UserRow, fields: Map<string, string>): ApiAnswer {
   const text = fields.get('profile');
   const profile = parseObject(text);
   if (!profile || text === undefined) return errorAnswer(400, messages.invalidProfile);
-  saveCompanyProfile(db, user.id, text, updatedAtMs(profile));
-  return success;
+  const outcome = saveCompanyProfile(
+    ctx.db,
+    user.id,
+    text,
+    updatedAtMs(profile),
+    ctx.accountQuotaBytes,
+  );
+  return outcome === 'full' ? quotaFull : success;
 }
 
 function listRoute(kind: RecordKind, field: string): Route {
   return {
     encoding: 'form',
-    handle: (db, user) => ({
+    handle: ({ db }, user) => ({
       status: 200,
-      json: `{"${field}":[${listRecords(db, user.id, kind).join(',')}]}`,
+      write: (out) => writeRecordList(out, db, user.id, kind, field),
     }),
   };
 }
@@ -154,14 +233,22 @@ function listRoute(kind: RecordKind, field: string): Route {
 function saveRoute(kind: RecordKind, field: string, invalid: string): Route {
   return {
     encoding: 'form',
-    handle: (db, user, fields) => {
+    handle: ({ db, accountQuotaBytes }, user, fields) => {
       const text = fields.get(field);
       const record = parseObject(text);
       if (!record || text === undefined) return errorAnswer(400, invalid);
       const id = record.id;
       if (typeof id !== 'string' || id.trim() === '') return errorAnswer(400, messages.missingId);
-      saveRecord(db, user.id, kind, id, text, updatedAtMs(record));
-      return success;
+      const outcome = saveRecord(
+        db,
+        user.id,
+        kind,
+        id,
+        text,
+        updatedAtMs(record),
+        accountQuotaBytes,
+      );
+      return outcome === 'full' ? quotaFull : success;
     },
   };
 }
@@ -169,11 +256,11 @@ function saveRoute(kind: RecordKind, field: string, invalid: string): Route {
 function deleteRoute(kind: RecordKind, field: string): Route {
   return {
     encoding: 'form',
-    handle: (db, user, fields) => {
+    handle: ({ db, accountQuotaBytes }, user, fields) => {
       const id = fields.get(field) ?? '';
       if (id.trim() === '') return errorAnswer(400, messages.missingId);
-      deleteRecord(db, user.id, kind, id, Date.now());
-      return success;
+      const outcome = deleteRecord(db, user.id, kind, id, Date.now(), accountQuotaBytes);
+      return outcome === 'full' ? quotaFull : success;
     },
   };
 }
@@ -201,7 +288,7 @@ export function isAccountEndpoint(endpoint: string): boolean {
 
 /** Runs one endpoint on its already-read body text; the endpoint must exist. */
 export async function handleAccountRequest(
-  db: Db,
+  ctx: ApiContext,
   endpoint: string,
   bodyText: string,
 ): Promise<ApiAnswer> {
@@ -209,12 +296,12 @@ export async function handleAccountRequest(
   if (route.encoding === 'json') {
     const body = parseObject(bodyText);
     if (!body) return errorAnswer(400, messages.badRequest);
-    return route.handle(db, body);
+    return route.handle(ctx, body);
   }
   const fields = parseForm(bodyText);
   if (!fields) return errorAnswer(400, messages.badRequest);
   const token = fields.get('token') ?? '';
-  const user = token === '' ? undefined : findSessionUser(db, token);
+  const user = token === '' ? undefined : findSessionUser(ctx.db, token);
   if (!user) return errorAnswer(401, messages.invalidSession);
-  return route.handle(db, user, fields);
+  return route.handle(ctx, user, fields);
 }

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { postJson, rawGet, startTestServer, type TestServer } from './testServer';
+import { pickEncoding } from './staticFiles';
+import { formBody, postJson, rawGet, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 let base: string;
@@ -19,6 +22,8 @@ const webFiles: Record<string, string> = {
   'assets/icon.svg': '<svg/>',
   'assets/Ionicons.ttf': 'ttf',
   'assets/Inter.woff2': 'woff2',
+  '_expo/static/js/web/app-0f3e9a.js': 'export const lignes = [];\n'.repeat(1000),
+  'assets/photo.png': 'png'.repeat(1000),
 };
 
 before(async () => {
@@ -100,6 +105,191 @@ describe('web app', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('compression', () => {
+  const bundle = '/_expo/static/js/web/app-0f3e9a.js';
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  test('the client’s accepted encodings pick brotli, then gzip, else none', () => {
+    const cases: [string | undefined, string | null][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['identity', null],
+      ['gzip;q=0, deflate', null],
+      [undefined, null],
+    ];
+    for (const [accepted, encoding] of cases) {
+      assert.equal(pickEncoding(accepted), encoding, String(accepted));
+    }
+  });
+
+  test('text files are sent compressed, with the cache headers of their kind', async () => {
+    const content = webFiles[bundle.slice(1)];
+    for (const encoding of ['br', 'gzip'] as const) {
+      const response = await rawGet(base, bundle, { 'Accept-Encoding': encoding });
+      assert.equal(response.headers['content-encoding'], encoding);
+      assert.equal(Number(response.headers['content-length']), response.body.length);
+      assert.ok(response.body.length < content.length / 10);
+      assert.equal(decoders[encoding](response.body).toString('utf8'), content);
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(response.headers['content-type'], 'text/javascript; charset=utf-8');
+      assert.equal(response.headers.vary, 'Origin, Accept-Encoding');
+    }
+    const plain = await rawGet(base, bundle);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.text, content);
+
+    const head = await rawGet(base, bundle, { 'Accept-Encoding': 'br' }, 'HEAD');
+    assert.equal(head.headers['content-encoding'], 'br');
+    assert.equal(head.body.length, 0);
+
+    // Compressed already, or too small to gain anything.
+    for (const urlPath of ['/assets/photo.png', '/favicon.ico']) {
+      const other = await rawGet(base, urlPath, { 'Accept-Encoding': 'br' });
+      assert.equal(other.headers['content-encoding'], undefined, urlPath);
+      assert.equal(other.text, webFiles[urlPath.slice(1)]);
+    }
+  });
+
+  test('index.html and the update manifest stay no-cache, compressed or not', async () => {
+    const index = `<!doctype html><title>Quillora</title>${'<div></div>'.repeat(200)}`;
+    const bare = await startTestServer();
+    try {
+      await mkdir(path.join(bare.tempDir, 'dist'), { recursive: true });
+      await writeFile(path.join(bare.tempDir, 'dist', 'index.html'), index);
+      for (const urlPath of ['/', '/clients', '/index.html']) {
+        const response = await rawGet(bare.baseUrl, urlPath, { 'Accept-Encoding': 'gzip' });
+        assert.equal(response.headers['cache-control'], 'no-cache', urlPath);
+        assert.equal(gunzipSync(response.body).toString('utf8'), index, urlPath);
+      }
+      const manifest = await rawGet(bare.baseUrl, '/quillora/update.json', {
+        'Accept-Encoding': 'br',
+      });
+      assert.equal(manifest.headers['cache-control'], 'no-cache');
+      assert.ok(JSON.parse(manifest.text));
+    } finally {
+      await bare.close();
+    }
+  });
+
+  test('a copy is kept until the file changes, and a known copy answers 304', async () => {
+    const filePath = path.join(server.tempDir, 'dist', 'changing.js');
+    await writeFile(filePath, 'const version = 1;\n'.repeat(200));
+    const first = await rawGet(base, '/changing.js', { 'Accept-Encoding': 'br' });
+    assert.match(brotliDecompressSync(first.body).toString('utf8'), /version = 1/);
+    const etag = first.headers.etag as string;
+    assert.match(etag, /^W\/".+-br"$/);
+    const again = await rawGet(base, '/changing.js', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': etag,
+    });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+
+    await writeFile(filePath, 'const version = 2;\n'.repeat(200));
+    const later = new Date(Date.now() + 5000);
+    await utimes(filePath, later, later);
+    const changed = await rawGet(base, '/changing.js', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': etag,
+    });
+    assert.equal(changed.status, 200);
+    assert.match(brotliDecompressSync(changed.body).toString('utf8'), /version = 2/);
+  });
+});
+
+describe('request bodies in flight', () => {
+  const BUDGET = 64 * 1024;
+  const SIZE = 40 * 1024;
+
+  /** A save whose form body is exactly `SIZE` bytes. */
+  function saveBody(token: string, id: string): string {
+    const bare = formBody({ token, client: JSON.stringify({ id, nom: '' }) }).length;
+    return formBody({ token, client: JSON.stringify({ id, nom: 'x'.repeat(SIZE - bare) }) });
+  }
+
+  /**
+   * Starts a save that sends its headers and waits: the server's "100 Continue" comes once the
+   * body has been counted. `send` finishes it.
+   */
+  function heldSave(baseUrl: string, body: string) {
+    const { hostname, port } = new URL(baseUrl);
+    const req = http.request({
+      hostname,
+      port,
+      path: '/api/quillora/save-client.php',
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Length': Buffer.byteLength(body),
+        Expect: '100-continue',
+      },
+    });
+    const answered = new Promise<number>((resolve) => {
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', () => resolve(0));
+    });
+    const counted = new Promise<void>((resolve) => req.once('continue', resolve));
+    req.flushHeaders();
+    return { counted, answered, send: () => req.end(body) };
+  }
+
+  async function withServer(
+    options: Parameters<typeof startTestServer>[0],
+    run: (baseUrl: string, token: string) => Promise<void>,
+  ) {
+    const limited = await startTestServer({ readBudgetBytes: BUDGET, ...options });
+    try {
+      const { body } = await postJson(limited.baseUrl, 'register.php', {
+        email: 'envoi@exemple.fr',
+        password: 'secret1',
+      });
+      await run(limited.baseUrl, body.token as string);
+    } finally {
+      await limited.close();
+    }
+  }
+
+  async function save(baseUrl: string, body: string) {
+    const response = await fetch(`${baseUrl}/api/quillora/save-client.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    return { response, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  test('past the budget a body gets 503 with Retry-After; the budget comes back after', async () => {
+    await withServer({}, async (baseUrl, token) => {
+      const held = heldSave(baseUrl, saveBody(token, 'cli_1'));
+      await held.counted;
+      const refused = await save(baseUrl, saveBody(token, 'cli_2'));
+      assert.equal(refused.response.status, 503);
+      assert.equal(refused.response.headers.get('retry-after'), '5');
+      assert.deepEqual(refused.body, {
+        message: 'Serveur occupé : réessayez dans quelques instants',
+      });
+      held.send();
+      assert.equal(await held.answered, 200);
+      assert.equal((await save(baseUrl, saveBody(token, 'cli_3'))).response.status, 200);
+    });
+  });
+
+  test('a client that stops sending is cut off and its share freed', async () => {
+    await withServer({ requestTimeoutMs: 300 }, async (baseUrl, token) => {
+      const stalled = heldSave(baseUrl, saveBody(token, 'cli_1'));
+      await stalled.counted;
+      assert.equal((await save(baseUrl, saveBody(token, 'cli_2'))).response.status, 503);
+      assert.ok([0, 408].includes(await stalled.answered));
+      assert.equal((await save(baseUrl, saveBody(token, 'cli_3'))).response.status, 200);
+    });
   });
 });
 

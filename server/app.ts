@@ -2,15 +2,18 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import {
+  ATTEMPT_WINDOW_MS,
   errorAnswer,
   handleAccountRequest,
   isAccountEndpoint,
+  MAX_ATTEMPTS,
   messages,
   type ApiAnswer,
 } from './accountApi';
+import { createAttemptLimiter } from './attemptLimiter';
 import { openDatabase } from './db';
-import { readBody } from './readBody';
-import { findFile, resolveInside, sendFile } from './staticFiles';
+import { createReadBudget, readBody } from './readBody';
+import { createFileCopies, findFile, resolveInside, sendFile } from './staticFiles';
 
 export type QuilloraServerOptions = {
   dataDir: string;
@@ -19,10 +22,28 @@ export type QuilloraServerOptions = {
   /** Browser origins allowed to call the API; by default the server's own and the Expo dev server. */
   allowedOrigins?: string[];
   quiet?: boolean;
+  /** What one account may store, ids and texts of its records and profile. */
+  accountQuotaBytes?: number;
+  /** Bytes of request bodies held at once across every request; past it, 503. */
+  readBudgetBytes?: number;
+  /** Header in which a trusted reverse proxy gives the client's address (its last value counts). */
+  clientAddressHeader?: string;
+  /** Time for a client to send its whole request. */
+  requestTimeoutMs?: number;
 };
 
+const MB = 1024 * 1024;
+
+export const defaultAccountQuotaMb = 256;
+export const defaultReadBudgetMb = 64;
+
 // Records carry photos and signatures in base64.
-const BODY_LIMIT = 8 * 1024 * 1024;
+const BODY_LIMIT = 8 * MB;
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+// Seconds a client is told to wait when the server has no room for its body.
+const BUSY_RETRY_AFTER_S = 5;
 
 const devOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -46,15 +67,33 @@ function publishedFileFor(pathname: string): string | undefined {
   return Object.hasOwn(publishedFiles, key) ? publishedFiles[key] : undefined;
 }
 
-function sendAnswer(res: ServerResponse, { status, json }: ApiAnswer, headers = {}): void {
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(json),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
+const apiHeaders = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+async function sendAnswer(
+  res: ServerResponse,
+  answer: ApiAnswer,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  if ('write' in answer) {
+    res.writeHead(answer.status, { ...apiHeaders, ...headers });
+    await answer.write(res);
+    return;
+  }
+  res.writeHead(answer.status, {
+    ...apiHeaders,
+    'Content-Length': Buffer.byteLength(answer.json),
+    ...answer.headers,
     ...headers,
   });
-  res.end(json);
+  res.end(answer.json);
+}
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
 function sendText(res: ServerResponse, status: number, text: string, headers = {}): void {
@@ -94,6 +133,25 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
   const db = openDatabase(options.dataDir);
   const webDir = path.resolve(options.webDir);
   const publicDir = path.resolve(options.publicDir);
+  const accountQuotaBytes = options.accountQuotaBytes ?? defaultAccountQuotaMb * MB;
+  const readBudget = createReadBudget(options.readBudgetBytes ?? defaultReadBudgetMb * MB);
+  const logins = createAttemptLimiter(MAX_ATTEMPTS, ATTEMPT_WINDOW_MS);
+  const registrations = createAttemptLimiter(MAX_ATTEMPTS, ATTEMPT_WINDOW_MS);
+  const fileCopies = createFileCopies();
+  const addressHeader = options.clientAddressHeader?.toLowerCase();
+
+  /**
+   * The address attempts are counted against. Without a proxy header, a request from the machine
+   * itself is not counted: it is the operator's own tools, or a proxy that hides every client
+   * behind one address, which would throttle them all at once.
+   */
+  function clientAddress(req: IncomingMessage): string | null {
+    const header = addressHeader ? req.headers[addressHeader] : undefined;
+    const forwarded = (Array.isArray(header) ? header.at(-1) : header)?.split(',').at(-1)?.trim();
+    if (forwarded) return forwarded;
+    const address = req.socket.remoteAddress ?? '';
+    return isLoopback(address) ? null : address;
+  }
 
   function isAllowedOrigin(req: IncomingMessage, origin: string): boolean {
     if (options.allowedOrigins) return options.allowedOrigins.includes(origin);
@@ -112,29 +170,44 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, endpoint: string) {
     if (!isAccountEndpoint(endpoint)) {
-      sendAnswer(res, errorAnswer(404, messages.notFound));
+      await sendAnswer(res, errorAnswer(404, messages.notFound));
       return;
     }
     if (req.method !== 'POST') {
-      sendAnswer(res, errorAnswer(405, messages.methodNotAllowed), { Allow: 'POST, OPTIONS' });
+      await sendAnswer(res, errorAnswer(405, messages.methodNotAllowed), {
+        Allow: 'POST, OPTIONS',
+      });
       return;
     }
-    const body = await readBody(req, BODY_LIMIT);
+    const body = await readBody(req, BODY_LIMIT, readBudget);
     if (!body.ok) {
       if (body.reason === 'aborted') {
         res.destroy();
         return;
       }
       res.on('finish', () => req.destroy());
-      sendAnswer(res, errorAnswer(413, messages.tooLarge), { Connection: 'close' });
+      const refusal =
+        body.reason === 'busy'
+          ? errorAnswer(503, messages.busy, { 'Retry-After': String(BUSY_RETRY_AFTER_S) })
+          : errorAnswer(413, messages.tooLarge);
+      await sendAnswer(res, refusal, { Connection: 'close' });
       return;
     }
+    // The body stays counted until its answer is out, parsed copies and all.
+    res.once('close', () => readBudget.give(body.held));
     const text = decodeUtf8(body.body);
     if (text === null) {
-      sendAnswer(res, errorAnswer(400, messages.badRequest));
+      await sendAnswer(res, errorAnswer(400, messages.badRequest));
       return;
     }
-    sendAnswer(res, await handleAccountRequest(db, endpoint, text));
+    const context = {
+      db,
+      accountQuotaBytes,
+      logins,
+      registrations,
+      clientAddress: clientAddress(req),
+    };
+    await sendAnswer(res, await handleAccountRequest(context, endpoint, text));
   }
 
   async function handleFiles(req: IncomingMessage, res: ServerResponse, pathname: string) {
@@ -148,7 +221,7 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
     const published = publishedFileFor(decoded);
     const isApi = decoded === '/api' || decoded.startsWith('/api/');
     if (published === undefined && isApi) {
-      sendAnswer(res, errorAnswer(404, messages.notFound));
+      await sendAnswer(res, errorAnswer(404, messages.notFound));
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -157,8 +230,8 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
     }
     if (published !== undefined) {
       const file = await findFile(path.join(publicDir, published));
-      if (file) sendFile(req, res, file, 'no-cache');
-      else if (isApi) sendAnswer(res, errorAnswer(404, messages.notFound));
+      if (file) await sendFile(req, res, file, 'no-cache', fileCopies);
+      else if (isApi) await sendAnswer(res, errorAnswer(404, messages.notFound));
       else sendText(res, 404, 'Page introuvable');
       return;
     }
@@ -171,12 +244,12 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
     if (file) {
       const isHashedAsset = file.path.startsWith(path.join(webDir, '_expo', 'static') + path.sep);
       const cache = isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache';
-      sendFile(req, res, file, file.path.endsWith('.html') ? 'no-cache' : cache);
+      await sendFile(req, res, file, file.path.endsWith('.html') ? 'no-cache' : cache, fileCopies);
       return;
     }
     // Every other path is a route of the single-page app.
     const index = await findFile(path.join(webDir, 'index.html'));
-    if (index) sendFile(req, res, index, 'no-cache');
+    if (index) await sendFile(req, res, index, 'no-cache', fileCopies);
     else sendText(res, 404, 'Application web introuvable : lancez « npm run export:web ».');
   }
 
@@ -208,13 +281,22 @@ export function createQuilloraServer(options: QuilloraServerOptions): {
     await handleFiles(req, res, pathname);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('Quillora: request failed', error);
-      if (res.headersSent) res.destroy();
-      else sendAnswer(res, errorAnswer(500, messages.internal));
-    });
-  });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const server = http.createServer(
+    {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // How often those timeouts are checked; Node's default would let a request run 30 s over.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        console.error('Quillora: request failed', error);
+        if (res.headersSent) res.destroy();
+        else void sendAnswer(res, errorAnswer(500, messages.internal));
+      });
+    },
+  );
 
   let closing: Promise<void> | undefined;
   function close(): Promise<void> {

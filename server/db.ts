@@ -15,7 +15,8 @@ export type UserRow = {
   password_hash: string;
 };
 
-export type SaveOutcome = 'stored' | 'kept' | 'deleted';
+/** `full`: the change would pass the account's storage quota, so nothing was written. */
+export type SaveOutcome = 'stored' | 'kept' | 'deleted' | 'full';
 
 const schema = `
   CREATE TABLE IF NOT EXISTS users (
@@ -24,7 +25,8 @@ const schema = `
     name TEXT NOT NULL DEFAULT '',
     password_hash TEXT NOT NULL,
     created_at TEXT NOT NULL,
-    deleted_at TEXT
+    deleted_at TEXT,
+    stored_bytes INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY,
@@ -35,7 +37,8 @@ const schema = `
   CREATE TABLE IF NOT EXISTS company_profiles (
     user_id TEXT PRIMARY KEY REFERENCES users(id),
     body TEXT NOT NULL,
-    updated_at_ms INTEGER NOT NULL
+    updated_at_ms INTEGER NOT NULL,
+    size INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS records (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -45,17 +48,55 @@ const schema = `
     body TEXT,
     updated_at_ms INTEGER NOT NULL,
     deleted_at_ms INTEGER,
+    size INTEGER NOT NULL DEFAULT 0,
     UNIQUE (user_id, kind, record_id)
   );
+  CREATE INDEX IF NOT EXISTS records_list ON records(user_id, kind, seq, size);
 `;
+
+// Files made before the quota lack the byte counts; they are added and filled in once.
+const sizeColumns: { table: string; column: string; fill: string }[] = [
+  {
+    table: 'records',
+    column: 'size',
+    fill: `UPDATE records SET size =
+             length(CAST(record_id AS BLOB)) + coalesce(length(CAST(body AS BLOB)), 0)`,
+  },
+  {
+    table: 'company_profiles',
+    column: 'size',
+    fill: 'UPDATE company_profiles SET size = length(CAST(body AS BLOB))',
+  },
+  {
+    table: 'users',
+    column: 'stored_bytes',
+    fill: `UPDATE users SET stored_bytes =
+             (SELECT coalesce(sum(size), 0) FROM records WHERE user_id = users.id) +
+             (SELECT coalesce(sum(size), 0) FROM company_profiles WHERE user_id = users.id)`,
+  },
+];
+
+function addSizeColumns(db: Db): void {
+  for (const { table, column, fill } of sizeColumns) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    // A table still to be made gets its column from the schema.
+    if (columns.length === 0 || columns.some((info) => info.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
+    db.exec(fill);
+  }
+}
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'quillora.sqlite'));
+  // First, so that another server process on the same file is waited for from here on.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(schema);
+  db.transaction(() => {
+    addSizeColumns(db);
+    db.exec(schema);
+  }).immediate();
   return db;
 }
 
@@ -73,6 +114,26 @@ function sql(db: Db, text: string): Database.Statement {
     cache.set(text, statement);
   }
   return statement;
+}
+
+/** Bytes an account is charged for a stored row: its id and its text. */
+function storedSize(recordId: string, body: string | null): number {
+  return (
+    Buffer.byteLength(recordId, 'utf8') + (body === null ? 0 : Buffer.byteLength(body, 'utf8'))
+  );
+}
+
+/** Whether growing the account by `growth` bytes keeps it within the quota; shrinking always does. */
+function fitsQuota(db: Db, userId: string, growth: number, quotaBytes: number): boolean {
+  if (growth <= 0) return true;
+  const row = sql(db, 'SELECT stored_bytes FROM users WHERE id = ?').get(userId) as
+    { stored_bytes: number } | undefined;
+  return (row?.stored_bytes ?? 0) + growth <= quotaBytes;
+}
+
+function addStoredBytes(db: Db, userId: string, growth: number): void {
+  if (growth === 0) return;
+  sql(db, 'UPDATE users SET stored_bytes = stored_bytes + ? WHERE id = ?').run(growth, userId);
 }
 
 export function hashToken(token: string): string {
@@ -134,37 +195,103 @@ export function saveCompanyProfile(
   userId: string,
   body: string,
   updatedAtMs: number,
+  quotaBytes: number,
 ): SaveOutcome {
-  return db.transaction((): SaveOutcome => {
-    const stored = sql(db, 'SELECT updated_at_ms FROM company_profiles WHERE user_id = ?').get(
-      userId,
-    ) as { updated_at_ms: number } | undefined;
-    if (stored && updatedAtMs > 0 && updatedAtMs < stored.updated_at_ms) return 'kept';
-    sql(
-      db,
-      `INSERT INTO company_profiles (user_id, body, updated_at_ms) VALUES (?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET body = excluded.body, updated_at_ms = excluded.updated_at_ms`,
-    ).run(userId, body, updatedAtMs);
-    return 'stored';
-  })();
+  return db
+    .transaction((): SaveOutcome => {
+      const stored = sql(
+        db,
+        'SELECT updated_at_ms, size FROM company_profiles WHERE user_id = ?',
+      ).get(userId) as { updated_at_ms: number; size: number } | undefined;
+      if (stored && updatedAtMs > 0 && updatedAtMs < stored.updated_at_ms) return 'kept';
+      const size = Buffer.byteLength(body, 'utf8');
+      const growth = size - (stored?.size ?? 0);
+      if (!fitsQuota(db, userId, growth, quotaBytes)) return 'full';
+      sql(
+        db,
+        `INSERT INTO company_profiles (user_id, body, updated_at_ms, size) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET
+           body = excluded.body, updated_at_ms = excluded.updated_at_ms, size = excluded.size`,
+      ).run(userId, body, updatedAtMs, size);
+      addStoredBytes(db, userId, growth);
+      return 'stored';
+    })
+    .immediate();
 }
 
-/** The stored JSON texts of one kind, most recently created first, tombstones left out. */
-export function listRecords(db: Db, userId: string, kind: RecordKind): string[] {
-  const rows = sql(
-    db,
-    `SELECT body FROM records
-      WHERE user_id = ? AND kind = ? AND body IS NOT NULL
-      ORDER BY seq DESC`,
-  ).all(userId, kind) as { body: string }[];
-  return rows.map((row) => row.body);
-}
+export type RecordPiece = {
+  /** The texts after the prefix, as UTF-8; null when the rows spanned are all tombstones. */
+  text: Buffer | null;
+  rows: number;
+  bytes: number;
+  /** Where the following piece starts. */
+  next: number;
+};
 
 /**
- * A save older than the stored copy keeps the stored copy. After a delete, only a save strictly
- * newer than the tombstone brings the record back: a replayed queue never resurrects it, while a
- * genuine later edit from another phone is not lost.
+ * One piece of the list of one kind, most recently created first, tombstones left out: the texts
+ * of the rows just below `beforeSeq`, joined by commas after `prefix`. A piece spans at most
+ * `maxRows` rows and `maxBytes` bytes, or a single row larger than that; null once no row is
+ * left. SQLite joins the texts itself: one call per piece rather than per record.
  */
+export function readRecordPiece(
+  db: Db,
+  userId: string,
+  kind: RecordKind,
+  beforeSeq: number,
+  prefix: string,
+  maxRows: number,
+  maxBytes: number,
+): RecordPiece | null {
+  // The byte counts are read from the index alone, before any text.
+  const span = sql(
+    db,
+    `SELECT min(seq), coalesce(sum(size), 0), count(*) FROM (
+       SELECT seq, size FROM records INDEXED BY records_list
+        WHERE user_id = ? AND kind = ? AND seq < ?
+        ORDER BY seq DESC LIMIT ?)`,
+  ).raw(true);
+  let rows = maxRows;
+  for (;;) {
+    const [lowest, bytes, count] = span.get(userId, kind, beforeSeq, rows) as [
+      number | null,
+      number,
+      number,
+    ];
+    if (lowest === null) return null;
+    if (bytes <= maxBytes || count === 1) {
+      // group_concat takes the rows in the order of the subquery, which SQLite never flattens
+      // into an aggregate for that reason.
+      const text = sql(
+        db,
+        `SELECT CAST(? || group_concat(body, ',') AS BLOB) FROM (
+           SELECT body FROM records INDEXED BY records_list
+            WHERE user_id = ? AND kind = ? AND seq < ? AND seq >= ? AND body IS NOT NULL
+            ORDER BY seq DESC)`,
+      )
+        .pluck()
+        .get(prefix, userId, kind, beforeSeq, lowest) as Buffer | null;
+      return { text, rows: count, bytes, next: lowest };
+    }
+    rows = Math.max(1, Math.min(count - 1, Math.floor((count * maxBytes) / bytes)));
+  }
+}
+
+type StoredRecord = { updated_at_ms: number; deleted_at_ms: number | null; size: number };
+
+function findStoredRecord(
+  db: Db,
+  userId: string,
+  kind: RecordKind,
+  recordId: string,
+): StoredRecord | undefined {
+  return sql(
+    db,
+    `SELECT updated_at_ms, deleted_at_ms, size FROM records
+      WHERE user_id = ? AND kind = ? AND record_id = ?`,
+  ).get(userId, kind, recordId) as StoredRecord | undefined;
+}
+
 export function saveRecord(
   db: Db,
   userId: string,
@@ -172,26 +299,30 @@ export function saveRecord(
   recordId: string,
   body: string,
   updatedAtMs: number,
+  quotaBytes: number,
 ): SaveOutcome {
-  return db.transaction((): SaveOutcome => {
-    const stored = sql(
-      db,
-      'SELECT updated_at_ms, deleted_at_ms FROM records WHERE user_id = ? AND kind = ? AND record_id = ?',
-    ).get(userId, kind, recordId) as
-      { updated_at_ms: number; deleted_at_ms: number | null } | undefined;
-    if (stored) {
-      if (stored.deleted_at_ms !== null && updatedAtMs <= stored.deleted_at_ms) return 'deleted';
-      if (stored.deleted_at_ms === null && updatedAtMs < stored.updated_at_ms) return 'kept';
-    }
-    sql(
-      db,
-      `INSERT INTO records (user_id, kind, record_id, body, updated_at_ms, deleted_at_ms)
-       VALUES (?, ?, ?, ?, ?, NULL)
-       ON CONFLICT (user_id, kind, record_id) DO UPDATE SET
-         body = excluded.body, updated_at_ms = excluded.updated_at_ms, deleted_at_ms = NULL`,
-    ).run(userId, kind, recordId, body, updatedAtMs);
-    return 'stored';
-  })();
+  return db
+    .transaction((): SaveOutcome => {
+      const stored = findStoredRecord(db, userId, kind, recordId);
+      if (stored) {
+        if (stored.deleted_at_ms !== null && updatedAtMs <= stored.deleted_at_ms) return 'deleted';
+        if (stored.deleted_at_ms === null && updatedAtMs < stored.updated_at_ms) return 'kept';
+      }
+      const size = storedSize(recordId, body);
+      const growth = size - (stored?.size ?? 0);
+      if (!fitsQuota(db, userId, growth, quotaBytes)) return 'full';
+      sql(
+        db,
+        `INSERT INTO records (user_id, kind, record_id, body, updated_at_ms, deleted_at_ms, size)
+         VALUES (?, ?, ?, ?, ?, NULL, ?)
+         ON CONFLICT (user_id, kind, record_id) DO UPDATE SET
+           body = excluded.body, updated_at_ms = excluded.updated_at_ms, deleted_at_ms = NULL,
+           size = excluded.size`,
+      ).run(userId, kind, recordId, body, updatedAtMs, size);
+      addStoredBytes(db, userId, growth);
+      return 'stored';
+    })
+    .immediate();
 }
 
 /**
@@ -205,22 +336,27 @@ export function deleteRecord(
   kind: RecordKind,
   recordId: string,
   nowMs: number,
-): void {
-  db.transaction(() => {
-    const stored = sql(
-      db,
-      'SELECT updated_at_ms, deleted_at_ms FROM records WHERE user_id = ? AND kind = ? AND record_id = ?',
-    ).get(userId, kind, recordId) as
-      { updated_at_ms: number; deleted_at_ms: number | null } | undefined;
-    const deletedAtMs = Math.max(nowMs, stored?.updated_at_ms ?? 0, stored?.deleted_at_ms ?? 0);
-    sql(
-      db,
-      `INSERT INTO records (user_id, kind, record_id, body, updated_at_ms, deleted_at_ms)
-       VALUES (?, ?, ?, NULL, ?, ?)
-       ON CONFLICT (user_id, kind, record_id) DO UPDATE SET
-         body = NULL, deleted_at_ms = excluded.deleted_at_ms`,
-    ).run(userId, kind, recordId, deletedAtMs, deletedAtMs);
-  })();
+  quotaBytes: number,
+): 'deleted' | 'full' {
+  return db
+    .transaction(() => {
+      const stored = findStoredRecord(db, userId, kind, recordId);
+      // A tombstone still costs its id: deleting ids never stored must not grow an account forever.
+      const size = storedSize(recordId, null);
+      const growth = size - (stored?.size ?? 0);
+      if (!fitsQuota(db, userId, growth, quotaBytes)) return 'full';
+      const deletedAtMs = Math.max(nowMs, stored?.updated_at_ms ?? 0, stored?.deleted_at_ms ?? 0);
+      sql(
+        db,
+        `INSERT INTO records (user_id, kind, record_id, body, updated_at_ms, deleted_at_ms, size)
+         VALUES (?, ?, ?, NULL, ?, ?, ?)
+         ON CONFLICT (user_id, kind, record_id) DO UPDATE SET
+           body = NULL, deleted_at_ms = excluded.deleted_at_ms, size = excluded.size`,
+      ).run(userId, kind, recordId, deletedAtMs, deletedAtMs, size);
+      addStoredBytes(db, userId, growth);
+      return 'deleted';
+    })
+    .immediate();
 }
 
 /** Frees the e-mail, makes the password unusable and drops every session and record. */
@@ -231,7 +367,8 @@ export function anonymiseUser(db: Db, userId: string): void {
     sql(db, 'DELETE FROM company_profiles WHERE user_id = ?').run(userId);
     sql(
       db,
-      `UPDATE users SET email = ?, name = '', password_hash = '', deleted_at = ? WHERE id = ?`,
+      `UPDATE users SET email = ?, name = '', password_hash = '', deleted_at = ?, stored_bytes = 0
+        WHERE id = ?`,
     ).run(`deleted-${userId}@invalid`, new Date().toISOString(), userId);
-  })();
+  }).immediate();
 }

@@ -15,6 +15,9 @@ test('defaults listen locally and keep the folders in the repository, whatever t
     publicDir: path.join(repoRoot, 'server', 'public'),
     allowedOrigins: undefined,
     quiet: false,
+    accountQuotaBytes: 256 * 1024 * 1024,
+    readBudgetBytes: 64 * 1024 * 1024,
+    clientAddressHeader: undefined,
   });
 });
 
@@ -27,6 +30,9 @@ test('reads every setting from the environment', () => {
     QUILLORA_PUBLIC_DIR: '/srv/public',
     QUILLORA_ALLOWED_ORIGINS: ' https://app.quillora.fr/ ,http://localhost:8081,',
     QUILLORA_QUIET: '1',
+    QUILLORA_ACCOUNT_QUOTA_MB: '0.5',
+    QUILLORA_READ_BUDGET_MB: '16',
+    QUILLORA_CLIENT_ADDRESS_HEADER: ' X-Forwarded-For ',
   });
   assert.deepEqual(settings, {
     host: '0.0.0.0',
@@ -36,11 +42,22 @@ test('reads every setting from the environment', () => {
     publicDir: '/srv/public',
     allowedOrigins: ['https://app.quillora.fr', 'http://localhost:8081'],
     quiet: true,
+    accountQuotaBytes: 512 * 1024,
+    readBudgetBytes: 16 * 1024 * 1024,
+    clientAddressHeader: 'x-forwarded-for',
   });
 });
 
-test('a bad port is refused with its value', () => {
+test('a bad port or size is refused with its value', () => {
   for (const PORT of ['abc', '-1', '65536', '80.5']) {
     assert.throws(() => readSettings({ PORT }), { message: `PORT invalide : ${PORT}` });
+  }
+  for (const size of ['0', '-5', 'beaucoup', '1e3', '12 Mo']) {
+    assert.throws(() => readSettings({ QUILLORA_ACCOUNT_QUOTA_MB: size }), {
+      message: `QUILLORA_ACCOUNT_QUOTA_MB invalide : ${size}`,
+    });
+    assert.throws(() => readSettings({ QUILLORA_READ_BUDGET_MB: size }), {
+      message: `QUILLORA_READ_BUDGET_MB invalide : ${size}`,
+    });
   }
 });
