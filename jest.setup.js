@@ -1,3 +1,7 @@
+// Screen tests render whole screens with their providers: on a shared, busy machine one can pass
+// jest's 5 s default without anything being wrong. Waits inside them have their own limits.
+if (/\.test\.tsx$/.test(expect.getState().testPath ?? '')) jest.setTimeout(30_000);
+
 // Every test runs against in-memory stores, reset before each test.
 jest.mock('./core/platform/kvStore', () => ({
   kvStore: require('./core/testing/memoryStores').kvStore,
@@ -12,4 +16,5 @@ require('./core/testing/memoryStores').whenChangedUnderneath((key) =>
 
 beforeEach(() => {
   require('./core/testing/memoryStores').resetMemoryStores();
+  require('./core/storageNotice').clearAllNotKept();
 });

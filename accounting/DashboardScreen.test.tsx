@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { router } from 'expo-router';
 
 import { storage } from '@/core/storage';
+import { memoryKv } from '@/core/testing/memoryStores';
 import { StorageKeys } from '@/core/storageKeys';
 import { STORE_TIMERS, writeStored } from '@/core/testing/fixtures';
 import { makeCompany, makeDocument } from '@/testing/fixtures';
@@ -90,6 +91,19 @@ test('figures, counts and tiles of the stored documents', async () => {
   expect(screen.queryByTestId('dashboard-setup-banner')).toBeNull();
   expect(screen.getByTestId('dashboard-greeting-name')).toHaveTextContent('Atelier Dupont');
   expect(screen.getByText('Données synchronisées')).toBeTruthy();
+});
+
+test('a queue the store cannot read is said so, never "synchronisées"', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  memoryKv.failKey('getItem', 'ql_sync_queue');
+  await renderScreen();
+  expect(
+    await screen.findByText(
+      'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('Données synchronisées')).toBeNull();
+  jest.mocked(console.warn).mockRestore();
 });
 
 test('interventions count with the planning’s day rules', async () => {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatEuro } from '@/core/money';
 import { userIdOf, useAuth } from '@/core/session';
-import { getPendingSyncCount } from '@/core/syncQueue';
+import { getPendingSyncCountStrict } from '@/core/syncQueue';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 import type { Company, Document } from '@/core/types';
 import type { IconName } from '@/core/ui/Button';
@@ -14,6 +14,7 @@ import { cardStyles } from '@/core/ui/cardStyles';
 import { EmptyState } from '@/core/ui/EmptyState';
 import { LoadingView } from '@/core/ui/LoadingView';
 import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StorageNotice } from '@/core/ui/StorageNotice';
 import { useFocusLoad } from '@/core/useFocusLoad';
 import { getCompany } from '@/company/companyStore';
 import { getDocuments } from '@/documents/documentStore';
@@ -114,7 +115,7 @@ export default function DashboardScreen() {
   const [documents, setDocuments] = useState<Document[]>([]);
   const [company, setCompany] = useState<Company | null>(null);
   const [reports, setReports] = useState<ActivityReport[]>([]);
-  const [pending, setPending] = useState(0);
+  const [pending, setPending] = useState<number | null>(0);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
 
@@ -130,7 +131,8 @@ export default function DashboardScreen() {
       setDocuments(storedDocuments);
       setCompany(storedCompany);
       setReports(storedReports);
-      const waiting = await getPendingSyncCount();
+      // A queue that cannot be read is no count: the line says so instead of "synchronisées".
+      const waiting = await getPendingSyncCountStrict().catch(() => null);
       if (!isLatest()) return;
       setPending(waiting);
       setIsLoading(false);
@@ -199,6 +201,7 @@ export default function DashboardScreen() {
           style={styles.syncBox}
           testID="dashboard-sync-status"
         />
+        <StorageNotice testID="dashboard-storage-notice" />
 
         {isCompanyIncomplete(company) ? (
           <Pressable

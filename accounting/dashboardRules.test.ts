@@ -31,6 +31,11 @@ describe('greeting', () => {
 test.each([
   [3, true, '3 élément(s) en attente de synchronisation'],
   [0, false, 'Données synchronisées'],
+  [
+    null,
+    true,
+    'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
+  ],
 ])('pending %p', (pending, isPending, text) => {
   expect(syncLineOf(pending)).toEqual({ isPending, text });
 });

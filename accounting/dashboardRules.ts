@@ -1,6 +1,7 @@
 // What the dashboard works out from the loaded records: the greeting's name, the sync line, the
 // intervention counts (with the planning's own day rules) and the recent documents. Pure.
 import { formatDayISO } from '@/core/dates';
+import { QUEUE_UNREADABLE_MESSAGE } from '@/core/syncQueue';
 import type { AuthUser, Company, Document } from '@/core/types';
 import { pillGround } from '@/documents/documentList';
 import { statusColorOf, statusLabelOf } from '@/documents/documentStatus';
@@ -24,7 +25,9 @@ export function greetingNameOf(
 
 export type SyncLine = { isPending: boolean; text: string };
 
-export function syncLineOf(pending: number): SyncLine {
+/** `pending` null: the queue could not be read, which is not "synchronised". */
+export function syncLineOf(pending: number | null): SyncLine {
+  if (pending === null) return { isPending: true, text: QUEUE_UNREADABLE_MESSAGE };
   return pending > 0
     ? { isPending: true, text: `${pending} élément(s) en attente de synchronisation` }
     : { isPending: false, text: 'Données synchronisées' };

@@ -2,8 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
+import { clientsApi } from '@/core/api';
 import { getClients, saveClients } from './clientStore';
+import { awaitPickedClient } from './clientPick';
 import { makeClient } from '@/testing/fixtures';
+import { seedSession } from '@/core/testing/fixtures';
 import { renderScreen } from '@/core/testing/renderScreen';
 import { memoryKv } from '@/core/testing/memoryStores';
 import { ClientFormScreen } from './ClientFormScreen';
@@ -159,6 +162,37 @@ test('pick mode is prefilled and hands the new client to a restored document for
   expect(router.back).not.toHaveBeenCalled();
 });
 
+test('pick mode goes back to the form waiting for the client: no second form', async () => {
+  const received = jest.fn();
+  const stopWaiting = awaitPickedClient('document:devis', received);
+  await renderForm({ onPick: '1', type: 'devis', aiClient: 'Atelier Roux' });
+  const [stored] = await saveAndWait(1);
+  await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+  const { updatedAt: _stamped, ...handedBack } = stored;
+  expect(received).toHaveBeenCalledWith(handedBack);
+  expect(router.replace).not.toHaveBeenCalled();
+  stopWaiting();
+});
+
+test('a client kept on the phone but neither sent nor queued is a save, said as such', async () => {
+  seedSession({ id: 'u1' }, 'tok');
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(clientsApi, 'getAll').mockResolvedValue({ clients: [] });
+  jest.spyOn(clientsApi, 'save').mockRejectedValue(new Error('Impossible de joindre le serveur.'));
+  memoryKv.failKey('getItem', 'ql_sync_queue');
+  await renderForm();
+  fireEvent.changeText(screen.getByTestId('client-raison'), 'Hors ligne');
+  fireEvent.press(screen.getByTestId('client-save-button'));
+  await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+  expect(alertSpy).toHaveBeenCalledWith(
+    'Enregistré sur ce téléphone',
+    expect.stringContaining('n’a pas pu être envoyée au serveur'),
+    [{ text: 'OK' }],
+    expect.anything(),
+  );
+  expect((await getClients('u1')).map((client) => client.raisonSociale)).toEqual(['Hors ligne']);
+});
+
 test('a double tap stores one client and navigates once', async () => {
   await renderForm();
   fireEvent.changeText(screen.getByTestId('client-raison'), 'Pressé');
@@ -178,7 +212,7 @@ test('a failed local write says so, stays on the form and a retry keeps one id',
   await waitFor(() =>
     expect(alertSpy).toHaveBeenCalledWith(
       "Erreur d'enregistrement",
-      expect.any(String),
+      'Stockage du téléphone plein ou indisponible : le client « Fragile » n’a pas été enregistré.',
       [{ text: 'OK' }],
       expect.anything(),
     ),

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { watchNotSent } from '@/core/notSent';
 import { errorText } from '@/core/errorText';
 import { goBackOr } from '@/core/navigation';
 import { useAuth, userIdOf } from '@/core/session';
@@ -25,6 +26,7 @@ import {
   pickedClientRoute,
 } from './clientBook';
 import type { ClientFormParams } from './clientBook';
+import { handBackPickedClient, pickTarget } from './clientPick';
 import { clientFieldSections } from './clientFields';
 import type { ClientTextField } from './clientFields';
 
@@ -73,19 +75,27 @@ export function ClientFormScreen({ params }: { params: ClientFormParams }) {
       return;
     }
     const record = clientToStore(client);
+    // Kept on the phone but not sent is a save: the form carries on and says so.
+    const notSent = watchNotSent();
     try {
-      await upsertClient(userId, record);
+      await notSent.run(() => upsertClient(userId, record));
     } catch (error) {
       // Keep the id, so a retry replaces whatever part of the save went through.
       setClient(record);
       showAlert("Erreur d'enregistrement", errorText(error));
       return;
     }
-    if (paramText(params.onPick) === '1') {
-      router.replace(pickedClientRoute(paramText(params.type), record.id, paramText(params.from)));
-    } else {
+    notSent.tell();
+    if (paramText(params.onPick) !== '1') {
       leave();
+      return;
     }
+    // Back to the form that opened this one; a new form restoring the draft only when that form
+    // is gone (the page was reloaded here).
+    const target = pickTarget(paramText(params.from), paramText(params.type));
+    if (handBackPickedClient(target, record)) router.back();
+    else
+      router.replace(pickedClientRoute(paramText(params.type), record.id, paramText(params.from)));
   });
 
   const isPro = isProfessionnel(client);

@@ -1,10 +1,15 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
+import { clientsApi } from '@/core/api';
+import { NotSentError } from '@/core/mirror';
 import { getClients, saveClients } from './clientStore';
+import * as clientStore from './clientStore';
 import { getDocuments, upsertDocument } from '@/documents/documentStore';
 import { makeClient, makeDocument } from '@/testing/fixtures';
+import { seedSession } from '@/core/testing/fixtures';
+import { memoryKv } from '@/core/testing/memoryStores';
 import { renderScreen } from '@/core/testing/renderScreen';
 import type { Client } from '@/core/types';
 import { ClientsScreen } from './ClientsScreen';
@@ -32,12 +37,14 @@ beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(router.push).mockClear();
 });
-afterEach(() => alertSpy.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
-/** Presses a button of the last system alert. */
-function pressAlertButton(text: string) {
-  const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
-  buttons.find((button) => button.text === text)?.onPress?.();
+/** Presses a button of the last system alert, and waits for all it starts (a reload included). */
+async function pressAlertButton(text: string) {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => unknown }[];
+  await act(async () => {
+    await buttons.find((button) => button.text === text)?.onPress?.();
+  });
 }
 
 test('an empty book shows the empty block', async () => {
@@ -93,11 +100,45 @@ test('delete asks first; cancel keeps the client, confirm removes it only from t
     ],
     expect.anything(),
   );
-  pressAlertButton('Annuler');
+  await pressAlertButton('Annuler');
   expect(ids(await getClients('u1'))).toEqual(['c1', 'c2']);
 
-  pressAlertButton('Supprimer');
-  await waitFor(async () => expect(ids(await getClients('u1'))).toEqual(['c2']));
-  await waitFor(() => expect(screen.queryByTestId('client-item-c1')).toBeNull());
+  await pressAlertButton('Supprimer');
+  expect(ids(await getClients('u1'))).toEqual(['c2']);
+  expect(screen.queryByTestId('client-item-c1')).toBeNull();
   expect((await getDocuments('u1'))[0].client.raisonSociale).toBe('Boulangerie Martin');
+});
+
+test('a deletion kept on the phone but not sent is done, and said as not sent', async () => {
+  await saveClients('u1', BOOK);
+  renderScreen(<ClientsScreen />);
+  fireEvent.press(await screen.findByTestId('client-delete-c1'));
+  const remove = jest.spyOn(clientStore, 'deleteClient').mockImplementationOnce(async () => {
+    await saveClients('u1', [BOOK[1]]);
+    throw new NotSentError();
+  });
+  await pressAlertButton('Supprimer');
+  expect(screen.queryByTestId('client-item-c1')).toBeNull();
+  expect(remove).toHaveBeenCalled();
+  expect(alertSpy).toHaveBeenLastCalledWith(
+    'Enregistré sur ce téléphone',
+    new NotSentError().message,
+    [{ text: 'OK' }],
+    expect.anything(),
+  );
+});
+
+test('clients from the server that the phone cannot store are shown, with a notice', async () => {
+  seedSession({ id: 'u1' }, 'tok');
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(clientsApi, 'getAll').mockResolvedValue({ clients: BOOK });
+  memoryKv.failKey('setItem', 'ql_clients_u1');
+  renderScreen(<ClientsScreen />);
+  expect(await screen.findByText('Boulangerie Martin')).toBeTruthy();
+  expect(screen.getByTestId('storage-notice')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Stockage du téléphone plein ou indisponible : les clients reçus du serveur n’ont pas été enregistrés sur ce téléphone. Ils restent affichés et gardés sur le serveur.',
+    ),
+  ).toBeTruthy();
 });

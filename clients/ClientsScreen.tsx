@@ -5,6 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '@/core/alerts';
+import { keepIfNotSent } from '@/core/notSent';
+import { StorageNotice } from '@/core/ui/StorageNotice';
 import { errorText } from '@/core/errorText';
 import { useAuth, userIdOf } from '@/core/session';
 import { useFocusLoad } from '@/core/useFocusLoad';
@@ -61,7 +63,7 @@ export function ClientsScreen() {
       async () => {
         if (!userId) return;
         try {
-          await deleteClient(userId, client.id);
+          await keepIfNotSent(() => deleteClient(userId, client.id));
         } catch (error) {
           showAlert("Erreur d'enregistrement", errorText(error));
         }
@@ -87,6 +89,7 @@ export function ClientsScreen() {
           />
         }
       />
+      <StorageNotice style={styles.notice} />
       <SearchBox
         style={styles.search}
         value={search}
@@ -162,6 +165,7 @@ function ClientRow({ client, onDelete }: { client: Client; onDelete: () => void 
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Colors.surfaceDefault },
+  notice: { marginHorizontal: Spacing.lg, marginTop: Spacing.md, marginBottom: 0 },
   search: { marginHorizontal: Spacing.lg, marginTop: Spacing.md, marginBottom: Spacing.sm },
   listContent: {
     paddingHorizontal: Spacing.lg,

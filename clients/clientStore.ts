@@ -4,6 +4,7 @@ import {
   changeList,
   fetchAndMerge,
   isRecord,
+  keptOrThrow,
   mergeAndChange,
   mirror,
   readList,
@@ -20,6 +21,8 @@ const CLIENT_LIST: MirroredList = {
   kind: 'clients',
   key: StorageKeys.clients,
   deleteTypes: ['client.delete'],
+  notKept:
+    'les clients reçus du serveur n’ont pas été enregistrés sur ce téléphone. Ils restent affichés et gardés sur le serveur.',
 };
 
 async function fetchServerClients(token: string): Promise<Client[] | null> {
@@ -32,13 +35,21 @@ export function getStoredClients(userId: string): Promise<Client[]> {
   return readList<Client>(StorageKeys.clients(userId));
 }
 
+function notSavedText(client: Client): string {
+  const name = typeof client.raisonSociale === 'string' ? client.raisonSociale.trim() : '';
+  return `le client${name ? ` « ${name} »` : ''} n’a pas été enregistré.`;
+}
+
 export async function getClients(userId: string): Promise<Client[]> {
   const local = await getStoredClients(userId);
   const session = await readSession();
   if (session.state !== 'signedIn') return local;
   try {
-    const merged = await fetchAndMerge<Client>(userId, CLIENT_LIST, () =>
-      fetchServerClients(session.token),
+    const merged = await fetchAndMerge<Client>(
+      userId,
+      CLIENT_LIST,
+      () => fetchServerClients(session.token),
+      local,
     );
     return merged ?? local;
   } catch (error) {
@@ -62,6 +73,7 @@ export async function upsertClient(userId: string, client: Client): Promise<void
     await readSession(),
     fetchServerClients,
     (list) => upsertInList(list, stamped),
+    notSavedText(stamped),
     'getClients remote failed',
   );
   await mirror(await readSession(), {
@@ -77,8 +89,10 @@ export async function deleteClient(userId: string, id: string): Promise<void> {
   const settle = beginDelete(userId, CLIENT_LIST.kind, String(id));
   try {
     await getClients(userId);
-    await changeList<Client>(StorageKeys.clients(userId), (list) =>
-      list.filter((item) => String(item.id) !== String(id)),
+    await keptOrThrow('la suppression du client n’a pas été enregistrée.', () =>
+      changeList<Client>(StorageKeys.clients(userId), (list) =>
+        list.filter((item) => String(item.id) !== String(id)),
+      ),
     );
     await mirror(await readSession(), {
       userId,

@@ -5,6 +5,8 @@ import { Alert } from 'react-native';
 import type { LibraryPick } from '@/core/platform/contracts';
 import { imagePicker } from '@/core/platform/imagePicker';
 import { getCompany, setCompany } from './companyStore';
+import * as companyStore from './companyStore';
+import { NotSentError } from '@/core/mirror';
 import { renderScreen } from '@/core/testing/renderScreen';
 import { memoryKv } from '@/core/testing/memoryStores';
 import type { Company } from '@/core/types';
@@ -101,9 +103,21 @@ test('a failed local write is reported and the screen stays', async () => {
   memoryKv.failNext('setItem', 5);
   fireEvent.press(screen.getByTestId('company-save-button'));
   await waitFor(() => expect(alertTitles()).toContain("Erreur d'enregistrement"));
+  expect(alertSpy.mock.calls[0][1]).toBe(
+    'Stockage du téléphone plein ou indisponible : le profil entreprise n’a pas été enregistré.',
+  );
   expect(alertTitles()).not.toContain('Enregistré');
   expect(router.back).not.toHaveBeenCalled();
   expect(screen.getByTestId('company-save-button')).toBeTruthy();
+});
+
+test('a profile kept on the phone but not sent is saved, and said as not sent', async () => {
+  await renderProfile();
+  fireEvent.changeText(screen.getByTestId('company-raison-sociale'), 'Atelier');
+  jest.spyOn(companyStore, 'setCompany').mockRejectedValueOnce(new NotSentError());
+  fireEvent.press(screen.getByTestId('company-save-button'));
+  await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+  expect(alertTitles()).toEqual(['Enregistré sur ce téléphone']);
 });
 
 test('a picked logo shows at once, is stored on save and "Retirer" clears it', async () => {

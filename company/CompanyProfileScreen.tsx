@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { watchNotSent } from '@/core/notSent';
 import { errorText } from '@/core/errorText';
 import { goBackOr } from '@/core/navigation';
 import { useAuth, userIdOf } from '@/core/session';
@@ -74,9 +75,12 @@ export function CompanyProfileScreen() {
       showAlert('Information manquante', 'La raison sociale est obligatoire');
       return;
     }
+    // Kept on the phone but not sent is a save too; its own alert says it was not sent.
+    const notSent = watchNotSent();
     try {
-      await setCompany(userId, company);
-      showAlert('Enregistré', 'Profil entreprise mis à jour avec succès');
+      await notSent.run(() => setCompany(userId, company));
+      if (notSent.isNotSent()) notSent.tell();
+      else showAlert('Enregistré', 'Profil entreprise mis à jour avec succès');
       leave();
     } catch (error) {
       showAlert("Erreur d'enregistrement", errorText(error));

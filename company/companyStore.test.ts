@@ -112,7 +112,7 @@ describe('company profile', () => {
     signIn();
     memoryKv.failNext('setItem');
     await expect(setCompany(USER, company({ raisonSociale: 'X' }))).rejects.toThrow(
-      'Enregistrement impossible sur ce téléphone. Réessayez.',
+      'Stockage du téléphone plein ou indisponible : le profil entreprise n’a pas été enregistré.',
     );
     expect(api.companySave).not.toHaveBeenCalled();
   });

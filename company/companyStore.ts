@@ -1,7 +1,8 @@
 import { companyApi } from '@/core/api';
-import { isRecord, mirror, parseJson, readSession, writeValue } from '@/core/mirror';
+import { isRecord, keptOrThrow, mirror, parseJson, readSession, writeValue } from '@/core/mirror';
 import { storage, updateItem } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
+import { clearNotKept, reportNotKept } from '@/core/storageNotice';
 import { flushSyncQueue } from '@/core/syncQueue';
 import type { Company } from '@/core/types';
 import { emptyCompany } from './emptyCompany';
@@ -54,8 +55,13 @@ export async function getCompany(userId: string): Promise<Company> {
       result = withLogo(stored.logoBase64);
       return JSON.stringify(result);
     });
+    clearNotKept(StorageKeys.company(userId));
   } catch (error) {
     console.warn('getCompany local write failed', error);
+    reportNotKept(
+      StorageKeys.company(userId),
+      'le profil entreprise reçu du serveur n’a pas été enregistré sur ce téléphone.',
+    );
   }
   return result;
 }
@@ -63,7 +69,10 @@ export async function getCompany(userId: string): Promise<Company> {
 /** Throws when the profile cannot be stored on the phone. */
 export async function setCompany(userId: string, company: Company): Promise<void> {
   companyWrites.set(userId, (companyWrites.get(userId) ?? 0) + 1);
-  await writeValue(StorageKeys.company(userId), JSON.stringify(company));
+  await keptOrThrow('le profil entreprise n’a pas été enregistré.', () =>
+    writeValue(StorageKeys.company(userId), JSON.stringify(company)),
+  );
+  clearNotKept(StorageKeys.company(userId));
   const payload = { ...company, logoBase64: '' };
   await mirror(await readSession(), {
     userId,

@@ -1,13 +1,57 @@
+import { clientsApi } from './api';
 import {
   fetchAndMerge,
   MERGE_REUSE_MS,
   mergeLists,
+  mirror,
   newerCopy,
+  NotSentError,
+  readSession,
   type MirroredList,
   type Stored,
 } from './mirror';
 import { storage } from './storage';
 import { ids } from './testing/mirrorHarness';
+import { memoryKv } from './testing/memoryStores';
+import { readStored, seedSession } from './testing/fixtures';
+
+const USER = 'u1';
+const job = {
+  userId: USER,
+  type: 'client.save' as const,
+  payload: { id: 'cli_1', raisonSociale: 'Dupont' },
+  failureMessage: 'test send failed',
+};
+
+// The queue's key fails on every read; everything else answers.
+const failQueueReads = () => memoryKv.failKey('getItem', 'ql_sync_queue');
+
+beforeEach(() => {
+  seedSession({ id: USER }, 'tok');
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('an unreadable queue does not stop the write: it is sent directly', async () => {
+  const save = jest.spyOn(clientsApi, 'save').mockResolvedValue();
+  failQueueReads();
+  await mirror(await readSession(), job);
+  expect(save).toHaveBeenCalledWith('tok', job.payload);
+});
+
+test('neither sent nor queued is an error, never a quiet success', async () => {
+  jest.spyOn(clientsApi, 'save').mockRejectedValue(new Error('offline'));
+  failQueueReads();
+  await expect(mirror(await readSession(), job)).rejects.toBeInstanceOf(NotSentError);
+});
+
+test('a failed send with a working queue queues the job and resolves', async () => {
+  jest.spyOn(clientsApi, 'save').mockRejectedValue(new Error('offline'));
+  await mirror(await readSession(), job);
+  expect(readStored('ql_sync_queue')).toEqual([
+    expect.objectContaining({ type: 'client.save', userId: USER, payload: job.payload }),
+  ]);
+});
 
 describe('mergeLists', () => {
   const T = '2025-03-01T10:00:00.000Z';
@@ -94,6 +138,7 @@ describe('fetchAndMerge within one user action', () => {
     kind: 'things',
     key: (userId) => `ql_things_${userId}`,
     deleteTypes: [],
+    notKept: 'les fiches reçues du serveur n’ont pas été enregistrées.',
   };
   const fetchList = jest.fn(async (): Promise<Stored[]> => [
     { id: 'srv', updatedAt: '2025-01-01T00:00:00.000Z' },
@@ -103,10 +148,10 @@ describe('fetchAndMerge within one user action', () => {
 
   test('a read while a merge runs, or just after it, downloads nothing and sees the list', async () => {
     const [first, joined] = await Promise.all([
-      fetchAndMerge('u1', LIST, fetchList),
-      fetchAndMerge('u1', LIST, fetchList),
+      fetchAndMerge('u1', LIST, fetchList, []),
+      fetchAndMerge('u1', LIST, fetchList, []),
     ]);
-    const after = await fetchAndMerge('u1', LIST, fetchList, (list) => [{ id: 'n' }, ...list]);
+    const after = await fetchAndMerge('u1', LIST, fetchList, [], (list) => [{ id: 'n' }, ...list]);
     expect(fetchList).toHaveBeenCalledTimes(1);
     expect([ids(first ?? []), ids(joined ?? []), ids(after ?? [])]).toEqual([
       ['srv'],
@@ -117,26 +162,26 @@ describe('fetchAndMerge within one user action', () => {
 
   test('a read after the window, after a clear, or after a failed merge downloads again', async () => {
     const now = jest.spyOn(Date, 'now');
-    await fetchAndMerge('u1', LIST, fetchList);
+    await fetchAndMerge('u1', LIST, fetchList, []);
     now.mockReturnValue(Date.now() + MERGE_REUSE_MS + 1);
-    await fetchAndMerge('u1', LIST, fetchList);
+    await fetchAndMerge('u1', LIST, fetchList, []);
     expect(fetchList).toHaveBeenCalledTimes(2);
     now.mockRestore();
 
     await storage.clear();
-    await fetchAndMerge('u1', LIST, fetchList);
+    await fetchAndMerge('u1', LIST, fetchList, []);
     expect(fetchList).toHaveBeenCalledTimes(3);
 
     storage.forget();
     fetchList.mockRejectedValueOnce(new Error('hors ligne'));
-    await expect(fetchAndMerge('u1', LIST, fetchList)).rejects.toThrow('hors ligne');
-    await fetchAndMerge('u1', LIST, fetchList);
+    await expect(fetchAndMerge('u1', LIST, fetchList, [])).rejects.toThrow('hors ligne');
+    await fetchAndMerge('u1', LIST, fetchList, []);
     expect(fetchList).toHaveBeenCalledTimes(5);
   });
 
   test('another user of the same phone downloads their own list', async () => {
-    await fetchAndMerge('u1', LIST, fetchList);
-    await fetchAndMerge('u2', LIST, fetchList);
+    await fetchAndMerge('u1', LIST, fetchList, []);
+    await fetchAndMerge('u2', LIST, fetchList, []);
     expect(fetchList).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,8 +2,9 @@
 // merge of the server's list into the phone's, deletes in flight, and sending a write now or
 // queuing it for later.
 import { runExclusive } from './exclusive';
-import { storage, StorageWriteError, updateParsed } from './storage';
+import { storage, StorageReadError, StorageWriteError, updateParsed } from './storage';
 import { StorageKeys } from './storageKeys';
+import { clearNotKept, notKeptText, reportNotKept } from './storageNotice';
 import { enqueueSyncJob, hasPendingJobFor, pendingDeleteIds, recordKeyOf } from './syncQueue';
 import { sendSyncJob, type SyncJobType } from './syncTargets';
 
@@ -89,6 +90,24 @@ export function changeList<T>(key: string, change: (list: T[]) => T[]): Promise<
   return updateParsed(key, parseList as (text: string | null) => T[], change);
 }
 
+/** A change the phone could not store (full or unavailable): nothing of it was saved. */
+export class NotKeptError extends Error {
+  constructor(what: string) {
+    super(notKeptText(what));
+    this.name = 'NotKeptError';
+  }
+}
+
+/** Runs a store step; a failed write comes out as a NotKeptError saying what was not saved. */
+export async function keptOrThrow<T>(what: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof StorageWriteError) throw new NotKeptError(what);
+    throw error;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Merge
 
@@ -166,29 +185,36 @@ export type MirroredList = {
   kind: string;
   key: (userId: string) => string;
   deleteTypes: SyncJobType[];
+  /** What the screens say when the merged list cannot be stored. */
+  notKept: string;
 };
 
 /** How long a finished merge of a list stands in for a new one: the reads of one user action. */
 export const MERGE_REUSE_MS = 2000;
 
-// Merges under way or just finished, by list and user. A read joins one instead of downloading
-// the same list again: a save and the detail it opens, or several screens loading at once.
-type MergeRun = { done: Promise<boolean>; endedAt?: number; clearCount: number };
+/** A merge made: stored, or only in memory when the phone could not store it. */
+type Merged<T> = { isStored: true } | { isStored: false; list: T[] };
+
+// Merges under way or just finished, by list, user and session. A read joins one instead of
+// downloading the same list again: a save and the detail it opens, or several screens loading at
+// once.
+type MergeRun = { done: Promise<Merged<unknown> | null>; endedAt?: number; clearCount: number };
 const merges = new Map<string, MergeRun>();
 
 async function mergeOnce<T extends Stored>(
   userId: string,
   list: MirroredList,
   fetchServerList: () => Promise<T[] | null>,
+  local: T[],
   change?: (merged: T[]) => T[],
-): Promise<boolean> {
+): Promise<Merged<T> | null> {
   const seen = new Set(deletesInFlight.keys());
   openReads.add(seen);
   try {
     // Jobs waiting before the fetch may be sent during it: their ids count too.
     const deletedBefore = await pendingDeleteIds(userId, list.deleteTypes);
     const server = await fetchServerList();
-    if (server === null) return false;
+    if (server === null) return null;
     const deletedNow = await pendingDeleteIds(userId, list.deleteTypes);
 
     const deleted = new Set([
@@ -197,11 +223,21 @@ async function mergeOnce<T extends Stored>(
       ...idsDeletedDuring(seen, userId, list.kind),
     ]);
 
-    await changeList<T>(list.key(userId), (current) => {
-      const merged = mergeLists(server, current, deleted);
-      return change ? change(merged) : merged;
-    });
-    return true;
+    const key = list.key(userId);
+    let merged: T[] | null = null;
+    try {
+      await changeList<T>(key, (current) => {
+        merged = mergeLists(server, current, deleted);
+        return change ? change(merged) : merged;
+      });
+    } catch (error) {
+      if (!(error instanceof StorageWriteError || error instanceof StorageReadError)) throw error;
+      console.warn(`${list.kind} merge not stored`, error);
+      reportNotKept(key, list.notKept);
+      return { isStored: false, list: merged ?? mergeLists(server, local, deleted) };
+    }
+    clearNotKept(key);
+    return { isStored: true };
   } finally {
     openReads.delete(seen);
   }
@@ -209,51 +245,65 @@ async function mergeOnce<T extends Stored>(
 
 /**
  * Fetches the server's list and merges it into the stored list as it stands at the moment of
- * the write, then applies `change` in the same write. A merge of the same list running or
+ * the write, then applies `change` in the same write. A merge of the same list under way or
  * finished within MERGE_REUSE_MS is used instead of a new download. Gives the stored list after
- * it, or null when the merge could not be made (`change` is then not applied).
+ * it, or null when the merge could not be made (`change` is then not applied). When the phone
+ * cannot store the merge, the merge of `local` is given all the same, and a notice says it was
+ * not kept; a `change` that could not be stored throws StorageWriteError.
  */
 export async function fetchAndMerge<T extends Stored>(
   userId: string,
   list: MirroredList,
   fetchServerList: () => Promise<T[] | null>,
+  local: T[],
   change?: (merged: T[]) => T[],
 ): Promise<T[] | null> {
   const key = list.key(userId);
-  const runKey = `${list.kind}\n${userId}`;
+  // A new sign-in reads the server again: merges are shared within one session only.
+  const session = await readSession();
+  const token = session.state === 'signedIn' ? session.token : '';
+  const runKey = `${list.kind}\n${userId}\n${token}`;
   const recent = merges.get(runKey);
   // A clear of the store (account deletion) makes every earlier merge void.
   const isFresh =
     recent &&
     recent.clearCount === storage.clearCount &&
     (recent.endedAt === undefined || Date.now() - recent.endedAt < MERGE_REUSE_MS);
-  if (recent && isFresh) {
-    if (!(await recent.done)) return null;
-    if (change) await changeList<T>(key, change);
-    return readList<T>(key);
-  }
 
-  const run: MergeRun = {
-    done: mergeOnce(userId, list, fetchServerList, change),
-    clearCount: storage.clearCount,
-  };
-  merges.set(runKey, run);
-  try {
-    const isMerged = await run.done;
-    if (isMerged) run.endedAt = Date.now();
+  let merged: Merged<T> | null;
+  if (recent && isFresh) {
+    merged = (await recent.done) as Merged<T> | null;
+    if (merged === null) return null;
+    if (change) {
+      await changeList<T>(key, change);
+      return readList<T>(key);
+    }
+  } else {
+    const run: MergeRun = {
+      done: mergeOnce(userId, list, fetchServerList, local, change),
+      clearCount: storage.clearCount,
+    };
+    merges.set(runKey, run);
+    try {
+      merged = (await run.done) as Merged<T> | null;
+    } catch (error) {
+      // A failed merge is never reused: the next read tries again.
+      if (merges.get(runKey) === run) merges.delete(runKey);
+      throw error;
+    }
+    // Only a stored merge stands for later reads: the next one tries to store it again.
+    if (merged?.isStored) run.endedAt = Date.now();
     else if (merges.get(runKey) === run) merges.delete(runKey);
-    return isMerged ? readList<T>(key) : null;
-  } catch (error) {
-    // A failed merge is never reused: the next read tries again.
-    if (merges.get(runKey) === run) merges.delete(runKey);
-    throw error;
+    if (merged === null) return null;
+    if (change && !merged.isStored) throw new StorageWriteError(key);
   }
+  return merged.isStored ? readList<T>(key) : merged.list;
 }
 
 /**
  * The read and write of a change to a mirrored list: when signed in, the server's list is merged
- * in first, in the same write; when that cannot be done, the change alone. Throws when the
- * phone's list cannot be read or written.
+ * in first, in the same write; when that cannot be done, the change alone. A change that cannot
+ * be stored throws a NotKeptError saying `notSaved`; a server failure is only logged.
  */
 export async function mergeAndChange<T extends Stored>(
   userId: string,
@@ -261,19 +311,20 @@ export async function mergeAndChange<T extends Stored>(
   session: Session,
   fetchServerList: (token: string) => Promise<T[] | null>,
   change: (current: T[]) => T[],
+  notSaved: string,
   remoteFailureMessage: string,
 ): Promise<void> {
   if (session.state === 'signedIn') {
     try {
       const token = session.token;
-      if ((await fetchAndMerge(userId, list, () => fetchServerList(token), change)) !== null) {
-        return;
-      }
+      const local = await readList<T>(list.key(userId));
+      const done = await fetchAndMerge(userId, list, () => fetchServerList(token), local, change);
+      if (done !== null) return;
     } catch (error) {
       console.warn(remoteFailureMessage, error);
     }
   }
-  await changeList<T>(list.key(userId), change);
+  await keptOrThrow(notSaved, () => changeList<T>(list.key(userId), change));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -286,17 +337,28 @@ export type Mirror = {
   failureMessage: string;
 };
 
+/** The change is on the phone, but neither sent nor queued: the save must not claim success. */
+export class NotSentError extends Error {
+  constructor() {
+    super(
+      'La modification est gardée sur ce téléphone mais n’a pas pu être envoyée au serveur, ni mise en attente. Elle sera envoyée au prochain enregistrement de cette fiche.',
+    );
+    this.name = 'NotSentError';
+  }
+}
+
 /**
  * Sends one write, or queues it when it cannot be sent now. Writes of one record pass here one
  * at a time, and a write queues behind any waiting job of its record, so the server gets them
- * in the order they were made.
+ * in the order they were made. Throws NotSentError when it can do neither.
  */
 export async function mirror(session: Session, job: Mirror): Promise<void> {
   if (session.state === 'signedOut') return;
   const recordKey = recordKeyOf(job.type, job.payload);
   await runExclusive(`mirror:${job.userId}:${recordKey}`, async () => {
-    // When the queue cannot be checked, queuing is the safe side.
-    const waits = await hasPendingJobFor(job.userId, recordKey).catch(() => true);
+    // A queue that cannot be read must not stop the write: it goes straight out, and the server
+    // keeps the newer copy should an older queued write of the record arrive after it.
+    const waits = await hasPendingJobFor(job.userId, recordKey).catch(() => false);
     if (session.state === 'signedIn' && !waits) {
       try {
         await sendSyncJob(job.type, session.token, job.payload);
@@ -308,8 +370,8 @@ export async function mirror(session: Session, job: Mirror): Promise<void> {
     try {
       await enqueueSyncJob({ type: job.type, payload: job.payload, userId: job.userId });
     } catch (error) {
-      // The phone keeps the change; it reaches the server when the record is written again.
       console.warn(`${job.type} could not be queued`, error);
+      throw new NotSentError();
     }
   });
 }

@@ -248,3 +248,13 @@ describe('formatEuro', () => {
     expect(text).not.toMatch(/e/i);
   });
 });
+
+test('computeTotals passes over entries that are no line', () => {
+  const lines = [null, line({ quantite: 2, prixUnitaireHt: 10 }), 'x'] as unknown as MoneyLine[];
+  expect(computeTotals(lines)).toEqual({
+    totalHt: 20,
+    totalTva: 4,
+    totalTtc: 24,
+    tvaByRate: { 20: 4 },
+  });
+});

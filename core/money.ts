@@ -71,6 +71,8 @@ export function computeTotals(lines: readonly MoneyLine[]): DocumentTotals {
   let sumTva = 0;
   const tvaByRate: Record<string, number> = {};
   for (const line of lines) {
+    // A stray entry that is no line (from a server record or a backup) adds nothing.
+    if (typeof line !== 'object' || line === null) continue;
     const ht = lineTotalHt(line);
     const tva = roundCents(ht * (toNumber(line.tauxTva) / 100));
     sumHt += ht;

@@ -3,7 +3,13 @@ import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { AuthProvider, readAuthAnswer, useAuth, userIdOf } from './session';
+import {
+  AuthProvider,
+  SESSION_NOT_KEPT_MESSAGE,
+  readAuthAnswer,
+  useAuth,
+  userIdOf,
+} from './session';
 import type { Session } from './session';
 import { storage } from './storage';
 import type { SyncJob } from './syncQueue';
@@ -38,7 +44,10 @@ async function until(check: () => boolean) {
   for (let i = 0; i < 200 && !check(); i++) {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   }
-  if (!check()) throw new Error('condition never met');
+  if (!check()) {
+    const state = probe.session ? JSON.stringify({ ...probe.session, user: undefined }) : 'none';
+    throw new Error(`condition never met; server calls: [${paths.join(', ')}]; session: ${state}`);
+  }
 }
 
 async function mount() {
@@ -192,6 +201,26 @@ describe('signIn and signUp', () => {
     expect(bodies[0]).toBe(body);
     expect(shown().token).toBe('tok-1');
     expect(await storage.secureGet('ql_auth_token', '')).toBe('tok-1');
+  });
+
+  test.each([
+    ['the token', () => memorySecure.failNext('setItem')],
+    ['the user record', () => memoryKv.failNext('setItem')],
+  ])('when %s cannot be kept, signIn fails in French and stores nothing', async (_, fail) => {
+    await mount();
+    fail();
+    let failure: unknown;
+    await act(async () => {
+      await auth()
+        .signIn('a@b.fr', 'secret')
+        .catch((error: unknown) => {
+          failure = error;
+        });
+    });
+    expect((failure as Error).message).toBe(SESSION_NOT_KEPT_MESSAGE);
+    expect(memorySecure.getRaw('ql_auth_token')).toBeNull();
+    expect(memoryKv.getRaw('ql_auth_user')).toBeNull();
+    expect(shown()).toEqual({ user: null, token: null, isLoading: false });
   });
 
   test('a numeric user id sends the jobs queued under its text form', async () => {

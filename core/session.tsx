@@ -7,6 +7,7 @@ import type { AuthAnswer } from './api';
 import { warmUserLists } from './mirror';
 import { storage } from './storage';
 import { StorageKeys } from './storageKeys';
+import { clearAllNotKept } from './storageNotice';
 import { flushSyncQueue } from './syncQueue';
 import type { AuthUser } from './types';
 
@@ -51,9 +52,20 @@ export function readAuthAnswer(answer: AuthAnswer): { token: string; user: AuthU
   return { token, user: user as AuthUser };
 }
 
+export const SESSION_NOT_KEPT_MESSAGE =
+  'Impossible de garder la session sur ce téléphone. Vérifiez l’espace disponible et réessayez.';
+
+/**
+ * Keeps both halves of the session or neither: a session whose token is not stored would have
+ * every later write neither sent nor queued.
+ */
 async function persistSession(token: string, user: AuthUser): Promise<void> {
-  await storage.secureSet(StorageKeys.authToken, token);
-  await storage.setItem(StorageKeys.authUser, JSON.stringify(user));
+  const tokenKept = await storage.secureSet(StorageKeys.authToken, token);
+  const userKept = tokenKept && (await storage.setItem(StorageKeys.authUser, JSON.stringify(user)));
+  if (userKept) return;
+  await storage.secureRemove(StorageKeys.authToken);
+  await storage.removeItem(StorageKeys.authUser);
+  throw new Error(SESSION_NOT_KEPT_MESSAGE);
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -109,9 +121,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const open = useCallback(async (answer: AuthAnswer) => {
     const session = readAuthAnswer(answer);
+    await persistSession(session.token, session.user);
     setToken(session.token);
     setUser(session.user);
-    await persistSession(session.token, session.user);
     await flushSyncQueue(session.token, userIdOf(session.user));
   }, []);
 
@@ -129,6 +141,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     setToken(null);
     setUser(null);
+    clearAllNotKept();
     await storage.secureRemove(StorageKeys.authToken);
     await storage.removeItem(StorageKeys.authUser);
   }, []);

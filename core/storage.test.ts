@@ -223,7 +223,9 @@ describe('updateItem', () => {
     memoryKv.failNext('setItem');
     const failure = updateItem('ql_k', () => 'v');
     await expect(failure).rejects.toBeInstanceOf(StorageWriteError);
-    await expect(failure).rejects.toThrow('Enregistrement impossible sur ce téléphone. Réessayez.');
+    await expect(failure).rejects.toThrow(
+      'Stockage du téléphone plein ou indisponible : rien n’a été enregistré. Réessayez.',
+    );
   });
 
   test('concurrent changes of one key never lose one another', async () => {

@@ -20,7 +20,7 @@ export class StorageReadError extends Error {
 
 export class StorageWriteError extends Error {
   constructor(key: string) {
-    super('Enregistrement impossible sur ce téléphone. Réessayez.');
+    super('Stockage du téléphone plein ou indisponible : rien n’a été enregistré. Réessayez.');
     this.name = 'StorageWriteError';
     this.key = key;
   }

@@ -136,3 +136,12 @@ export async function pendingDeleteIds(userId: string, types: string[]): Promise
 export async function getPendingSyncCount(): Promise<number> {
   return (await getQueue()).length;
 }
+
+/** What a sync line says when the queue cannot be read: it is not "up to date". */
+export const QUEUE_UNREADABLE_MESSAGE =
+  'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur';
+
+/** The number of waiting jobs; throws when the queue cannot be read, which is not "none". */
+export async function getPendingSyncCountStrict(): Promise<number> {
+  return (await getQueueStrict()).length;
+}

@@ -6,6 +6,9 @@ import { pdfPrinting } from '@/core/platform/printing';
 import { deferred } from '@/core/testing/deferred';
 import { seedSession } from '@/core/testing/fixtures';
 import { getDocuments, saveDocuments } from './documentStore';
+import * as store from './documentStore';
+import { NotSentError } from '@/core/mirror';
+import { memoryKv } from '@/core/testing/memoryStores';
 import { setCompany, emptyCompany } from '@/company/companyStore';
 import { makeDocument, makeLine } from '@/testing/fixtures';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
@@ -62,6 +65,16 @@ test('shows totals computed from the lines and a line without description', asyn
   expect(screen.getByTestId('detail-total-ttc')).toHaveTextContent('12,06\u00A0€');
 });
 
+test('a record made elsewhere with stray line entries still shows, missing amounts as 0', async () => {
+  const lignes = [null, makeLine({ description: 'Pose' }), { id: 'l2' }];
+  await saveDocuments('u1', [makeDocument({ id: 'doc_1', lignes: lignes as never })]);
+  await renderDetail();
+  expect(screen.getByText('Détail (2 ligne(s))')).toBeTruthy();
+  expect(screen.getByText('Pose')).toBeTruthy();
+  expect(screen.getByText('Sans description')).toBeTruthy();
+  expect(screen.getByTestId('detail-total-ttc')).toHaveTextContent('120,00\u00A0€');
+});
+
 test.each([
   ['its message', new Error('Impression impossible'), 'Impression impossible'],
   ['a fallback when it has none', new Error(''), 'Impossible de générer le PDF'],
@@ -98,6 +111,59 @@ test('a finished share marks the draft sent; a second tap meanwhile is ignored',
   expect(Alert.alert).not.toHaveBeenCalled();
   const [stored] = await getDocuments('u1');
   expect(stored).toMatchObject({ statut: 'envoyee', envoyeLe: expect.any(String) });
+});
+
+describe('what the phone keeps but cannot send, or cannot keep', () => {
+  const alertsShown = () =>
+    jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
+
+  test('a status kept on the phone but neither sent nor queued shows, and says so', async () => {
+    await renderDetail();
+    jest.spyOn(store, 'upsertDocument').mockImplementationOnce(async (userId, document) => {
+      await saveDocuments(userId, [document]);
+      throw new NotSentError();
+    });
+    fireEvent.press(screen.getByTestId('detail-status-chip'));
+    fireEvent.press(screen.getByTestId('status-option-payee'));
+    await waitFor(() =>
+      expect(screen.getByTestId('detail-status-chip')).toHaveTextContent(/Payée/),
+    );
+    expect(alertsShown()).toEqual([['Enregistré sur ce téléphone', new NotSentError().message]]);
+  });
+
+  test('a quote converted while nothing can be sent says both', async () => {
+    await saveDocuments('u1', [
+      { ...invoice, id: 'doc_1', type: 'devis', numero: 'DEV-2025-0004' },
+    ]);
+    await renderDetail();
+    jest.spyOn(store, 'upsertDocument').mockRejectedValue(new NotSentError());
+    fireEvent.press(screen.getByTestId('detail-convert-anyway'));
+    const [, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1) ?? [];
+    await act(async () => {
+      buttons?.find((button) => button.text === 'Convertir')?.onPress?.();
+    });
+    await waitFor(() => expect(alertsShown().at(-1)?.[0]).toBe('Facture créée'));
+    expect(alertsShown().at(-1)?.[1]).toMatch(
+      /^La facture FAC-\d{4}-0001 a été créée depuis le devis DEV-2025-0004\.\n\nLa modification est gardée sur ce téléphone/,
+    );
+  });
+
+  test('a status the phone cannot store says what was not saved, and the card keeps the old one', async () => {
+    await renderDetail();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    memoryKv.failNext('setItem', 10);
+    fireEvent.press(screen.getByTestId('detail-status-chip'));
+    fireEvent.press(screen.getByTestId('status-option-payee'));
+    await waitFor(() =>
+      expect(alertsShown()).toEqual([
+        [
+          "Erreur d'enregistrement",
+          'Stockage du téléphone plein ou indisponible : la facture FAC-2025-0001 n’a pas été enregistrée.',
+        ],
+      ]),
+    );
+    expect(screen.getByTestId('detail-status-chip')).toHaveTextContent(/Brouillon/);
+  });
 });
 
 test('a document that no longer exists offers a way back', async () => {

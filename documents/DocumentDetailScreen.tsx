@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '@/core/alerts';
+import { watchNotSent } from '@/core/notSent';
 import { computeTotals, formatEuro, lineTotalHt, toNumber } from '@/core/money';
 import { formatDate, todayISO } from '@/core/dates';
 import { errorText } from '@/core/errorText';
@@ -17,6 +18,7 @@ import { deleteDocument, getDocument, getStoredDocument, upsertDocument } from '
 import { getCompany, getStoredCompany } from '@/company/companyStore';
 import { Colors, FontSize, FontWeight, LevelGrounds, Radius, Spacing } from '@/core/theme';
 import type { Company, Document, DocumentLine } from '@/core/types';
+import { documentLines } from './documentLine';
 import { Button } from '@/core/ui/Button';
 import { cardStyles } from '@/core/ui/cardStyles';
 import { CenteredDialog, dialogStyles } from '@/core/ui/CenteredDialog';
@@ -26,6 +28,7 @@ import { LoadingView } from '@/core/ui/LoadingView';
 import { PinnedBar } from '@/core/ui/PinnedBar';
 import { SectionCard } from '@/core/ui/SectionCard';
 import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StorageNotice } from '@/core/ui/StorageNotice';
 import { LabelValueRow, TotalsCard } from '@/core/ui/TotalsCard';
 import { generateAndSharePdf } from './documentPdf';
 import {
@@ -112,10 +115,13 @@ export function DocumentDetailScreen({ id }: { id: string }) {
   // Taps arrive faster than state updates: the busy guards block a second share or status write.
   const changeStatus = useBusyAction(async (statut: string) => {
     if (!userId || !document) return;
+    // Kept on the phone but not sent is a change made: it shows, and an alert says so.
+    const notSent = watchNotSent();
     try {
       const next = withStatus(document, statut, todayISO());
-      await upsertDocument(userId, next);
+      await notSent.run(() => upsertDocument(userId, next));
       setDocument(next);
+      notSent.tell();
     } catch (error) {
       showAlert(SAVE_ERROR_TITLE, errorText(error, SAVE_ERROR_FALLBACK));
     } finally {
@@ -125,10 +131,12 @@ export function DocumentDetailScreen({ id }: { id: string }) {
 
   const toggleConfirmRead = async () => {
     if (!userId || !document) return;
+    const notSent = watchNotSent();
     try {
       const next = withReadToggled(document, todayISO());
-      await upsertDocument(userId, next);
+      await notSent.run(() => upsertDocument(userId, next));
       setDocument(next);
+      notSent.tell();
     } catch (error) {
       showAlert(SAVE_ERROR_TITLE, errorText(error, SAVE_ERROR_FALLBACK));
     }
@@ -145,12 +153,14 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       );
       return;
     }
+    const notSent = watchNotSent();
     try {
       await generateAndSharePdf(document, company);
       const sent = userId ? afterShare(document, todayISO()) : null;
       if (sent) {
-        await upsertDocument(userId, sent);
+        await notSent.run(() => upsertDocument(userId, sent));
         setDocument(sent);
+        notSent.tell();
       }
     } catch (error) {
       showAlert('Erreur', errorText(error, 'Impossible de générer le PDF'));
@@ -165,11 +175,13 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       `Créer une nouvelle facture basée sur ce devis ${quote.numero} ?`,
       async () => {
         if (!userId) return;
+        const notSent = watchNotSent();
         try {
-          const invoice = await convertQuoteToInvoice(userId, quote);
+          const invoice = await convertQuoteToInvoice(userId, quote, notSent.run);
+          const created = `La facture ${invoice.numero} a été créée depuis le devis ${quote.numero}.`;
           showAlert(
             'Facture créée',
-            `La facture ${invoice.numero} a été créée depuis le devis ${quote.numero}.`,
+            notSent.isNotSent() ? `${created}\n\n${notSent.message()}` : created,
           );
           router.replace({ pathname: '/document-detail', params: { id: invoice.id } });
         } catch (error) {
@@ -188,9 +200,11 @@ export function DocumentDetailScreen({ id }: { id: string }) {
       `${shown.numero} sera définitivement supprimé.`,
       async () => {
         if (!userId) return;
+        const notSent = watchNotSent();
         try {
-          await deleteDocument(userId, shown.id);
+          await notSent.run(() => deleteDocument(userId, shown.id));
           goBackFrom(shown);
+          notSent.tell();
         } catch (error) {
           showAlert(SAVE_ERROR_TITLE, errorText(error, SAVE_ERROR_FALLBACK));
         }
@@ -218,7 +232,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
 
   const isQuote = document.type === 'devis';
   const statusColor = statusColorOf(document.type, document.statut);
-  const lines = Array.isArray(document.lignes) ? document.lignes : [];
+  const lines = documentLines(document);
   const totals = computeTotals(lines);
   const client = document.client ?? ({} as Partial<Document['client']>);
   const place = [client.codePostal, client.ville].filter(Boolean).join(' ');
@@ -245,6 +259,7 @@ export function DocumentDetailScreen({ id }: { id: string }) {
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
+        <StorageNotice testID="detail-storage-notice" />
         <Pressable
           testID="detail-status-chip"
           role="button"

@@ -13,6 +13,9 @@ import type { Client, Document } from '@/core/types';
 import { DocumentFormScreen } from './DocumentFormScreen';
 import { VAT_RATES, newLine } from './documentLine';
 import type { DocumentFormParams } from './documentForm';
+import { handBackPickedClient } from '@/clients/clientPick';
+import { NotSentError } from '@/core/mirror';
+import { reportNotKept } from '@/core/storageNotice';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
 jest.mock(
@@ -299,7 +302,70 @@ describe('saving', () => {
   });
 });
 
+describe('what the phone cannot keep', () => {
+  it('a document kept here but neither sent nor queued opens its detail and says so', async () => {
+    writeStored(KEYS.clients, [client('cli_a', 'Atelier')]);
+    await open();
+    jest.spyOn(store, 'upsertDocument').mockRejectedValueOnce(new NotSentError());
+    fireEvent.press(screen.getByTestId('docform-save-button'));
+    await waitFor(() => expect(router.replace).toHaveBeenCalledTimes(1));
+    expect(alertCalls()).toEqual([['Enregistré sur ce téléphone', new NotSentError().message]]);
+  });
+
+  it('a save the phone cannot store names what was not saved and stays on the form', async () => {
+    writeStored(KEYS.clients, [client('cli_a', 'Atelier')]);
+    await open();
+    memoryKv.failNext('setItem', 10);
+    fireEvent.press(screen.getByTestId('docform-save-button'));
+    await waitFor(() =>
+      expect(alertCalls()).toEqual([
+        [
+          "Erreur d'enregistrement",
+          `Stockage du téléphone plein ou indisponible : le devis DEV-${YEAR}-0001 n’a pas été enregistré.`,
+        ],
+      ]),
+    );
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(storedDocuments()).toEqual([]);
+  });
+
+  it('shows what the phone could not keep', async () => {
+    reportNotKept(
+      KEYS.documents,
+      'les devis et factures reçus du serveur n’ont pas été enregistrés.',
+    );
+    await open();
+    expect(screen.getByTestId('docform-storage-notice')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Stockage du téléphone plein ou indisponible : les devis et factures reçus du serveur n’ont pas été enregistrés.',
+      ),
+    ).toBeTruthy();
+  });
+});
+
 describe('client picker', () => {
+  it('takes back the client the client form saved: same number, no second form, no draft left', async () => {
+    await open({ type: 'facture' });
+    fireEvent.changeText(screen.getByTestId('line-description-0'), 'Fuite');
+    fireEvent.press(screen.getByTestId('docform-pick-client'));
+    fireEvent.press(screen.getByTestId('modal-create-client'));
+    await waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(readStored(KEYS.draft('facture'))).not.toBeNull();
+
+    const created = client('cli_new', 'Atelier Roux');
+    act(() => {
+      expect(handBackPickedClient('document:facture', created)).toBe(true);
+    });
+    expect(screen.getByText('Atelier Roux')).toBeTruthy();
+    expect(text('docform-numero')).toBe(`FAC-${YEAR}-0001`);
+    expect(displayed('line-description-0')).toBe('Fuite');
+    await waitFor(() => expect(readStored(KEYS.draft('facture'))).toBeNull());
+    fireEvent.press(screen.getByTestId('docform-pick-client'));
+    expect(screen.getByTestId('pick-client-cli_new')).toBeTruthy();
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
   it('picks a book client', async () => {
     writeStored(KEYS.clients, [
       client('cli_a', 'Atelier'),

@@ -5,9 +5,13 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
+import { pickTarget, useClientHandBack } from '@/clients/clientPick';
+import { upsertClient } from '@/clients/clientStore';
 import { showAlert } from '@/core/alerts';
+import { upsertInList } from '@/core/mirror';
+import { watchNotSent } from '@/core/notSent';
 import { formatEuro, toNumber } from '@/core/money';
-import { formatDate } from '@/core/dates';
+import { formatDate, todayISO } from '@/core/dates';
 import { DatePicker } from '@/core/platform/datePicker';
 import { errorText } from '@/core/errorText';
 import { goBackOr } from '@/core/navigation';
@@ -26,6 +30,7 @@ import { LoadingView } from '@/core/ui/LoadingView';
 import { PinnedBar } from '@/core/ui/PinnedBar';
 import { SectionCard } from '@/core/ui/SectionCard';
 import { SectionTitle } from '@/core/ui/SectionTitle';
+import { StorageNotice } from '@/core/ui/StorageNotice';
 import { TotalsCard } from '@/core/ui/TotalsCard';
 import {
   clientFormParams,
@@ -33,14 +38,15 @@ import {
   formDocumentType,
   formTotals,
   loadDocumentForm,
+  documentToStore,
   readDocumentFormParams,
-  saveNewClient,
   saveRefusal,
-  storeDocument,
+  withNewClient,
   toDate,
   toISODate,
 } from './documentForm';
-import { writeDraft } from './draftStore';
+import { removeDraft, writeDraft } from './draftStore';
+import { upsertDocument } from './documentStore';
 import type { DocumentFormParams, DocumentFormState } from './documentForm';
 import {
   acceptDecimalInput,
@@ -142,6 +148,21 @@ export function DocumentFormScreen({ params }: Props) {
       ),
     }));
 
+  // The client form comes back here with the client it saved; the draft is only for a form that
+  // is gone by then (a reload there).
+  const waitForClient = useClientHandBack(pickTarget('', type), (client: Client) => {
+    setForm((current) =>
+      current
+        ? {
+            ...current,
+            document: { ...current.document, client: { ...client } },
+            clients: upsertInList(current.clients, client),
+          }
+        : current,
+    );
+    void removeDraft(userId, type);
+  });
+
   const save = useBusyAction(async () => {
     if (!form) return;
     const { document, isVatEnabled } = form;
@@ -150,12 +171,19 @@ export function DocumentFormScreen({ params }: Props) {
       showAlert(refusal.title, refusal.message);
       return;
     }
+    // Kept on the phone but not sent is a save: the detail opens, and an alert says so.
+    const notSent = watchNotSent();
     try {
-      const withClient = await saveNewClient(userId, document);
-      // The new client is in the book now: a retry after a failed write must not add it twice.
-      if (withClient !== document) update('client', withClient.client);
-      const stored = await storeDocument(userId, withClient, isVatEnabled);
+      const withClient = withNewClient(document);
+      if (withClient !== document) {
+        await notSent.run(() => upsertClient(userId, withClient.client));
+        // The new client is in the book now: a retry after a failed write must not add it twice.
+        update('client', withClient.client);
+      }
+      const stored = documentToStore(withClient, isVatEnabled, todayISO());
+      await notSent.run(() => upsertDocument(userId, stored));
       router.replace({ pathname: '/document-detail', params: { id: stored.id } });
+      notSent.tell();
     } catch (error) {
       showAlert("Erreur d'enregistrement", errorText(error, SAVE_FALLBACK));
     }
@@ -215,6 +243,7 @@ export function DocumentFormScreen({ params }: Props) {
       );
       return;
     }
+    waitForClient();
     router.push({ pathname: '/client-form', params: clientFormParams(type, document.client) });
   };
 
@@ -233,6 +262,7 @@ export function DocumentFormScreen({ params }: Props) {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
+          <StorageNotice testID="docform-storage-notice" />
           <SectionTitle title="Client" />
           <ClientBox client={document.client} onPress={() => setIsPickerOpen(true)} />
 

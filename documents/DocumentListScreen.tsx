@@ -25,6 +25,7 @@ import { Chip } from '@/core/ui/Chip';
 import { EmptyState } from '@/core/ui/EmptyState';
 import { LargeTitle } from '@/core/ui/LargeTitle';
 import { SearchBox } from '@/core/ui/SearchBox';
+import { StorageNotice } from '@/core/ui/StorageNotice';
 import {
   ALL_STATUSES,
   DEVIS_STATUS_FILTERS,
@@ -135,6 +136,7 @@ export function DocumentListScreen({ type, title, statusFilters }: Props) {
 
   const controls = (
     <View>
+      <StorageNotice style={styles.notice} testID={`${type}-storage-notice`} />
       <View style={styles.summary} testID={`${type}-summary`}>
         <Text style={styles.summaryCount} testID={`${type}-count`}>
           {summary.count} document(s)
@@ -260,6 +262,7 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.semibold,
   },
   listContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
+  notice: { marginHorizontal: Spacing.lg, marginTop: Spacing.sm, marginBottom: 0 },
   summary: { paddingVertical: Spacing.sm, marginHorizontal: Spacing.lg },
   summaryCount: { fontSize: FontSize.sm, color: Colors.textSecondary },
   summaryTotal: {

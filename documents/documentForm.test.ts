@@ -554,7 +554,7 @@ describe('saving', () => {
   it('lets a failed write reach the caller', async () => {
     memoryKv.failNext('setItem', 5);
     await expect(storeDocument(USER, storedDocument(), true)).rejects.toThrow(
-      'Enregistrement impossible sur ce téléphone. Réessayez.',
+      'Stockage du téléphone plein ou indisponible : le devis DEV-2026-0007 n’a pas été enregistré.',
     );
   });
 });

@@ -284,20 +284,25 @@ export function saveRefusal(userId: string, document: Document): SaveRefusal | n
 }
 
 /**
- * A client typed in (from the assistant) joins the book on the first save. Gives the document
- * with the stored client, id included; unchanged when the client already has an id.
+ * A client typed in (from the assistant) joins the book on the first save: the document with that
+ * client given an id, or the same document when its client has one already (or no name).
  */
-export async function saveNewClient(userId: string, document: Document): Promise<Document> {
+export function withNewClient(document: Document, now: string = todayISO()): Document {
   const { client } = document;
   if (client.id || isClientNameMissing(client.raisonSociale)) return document;
-  const now = todayISO();
   const created: Client = {
     ...client,
     id: newClientId(Date.now()),
     createdAt: client.createdAt || now,
   };
-  await upsertClient(userId, created);
   return { ...document, client: created };
+}
+
+/** Stores the client `withNewClient` made. Gives the document with the stored client. */
+export async function saveNewClient(userId: string, document: Document): Promise<Document> {
+  const next = withNewClient(document);
+  if (next !== document) await upsertClient(userId, next.client);
+  return next;
 }
 
 /** The record a save writes: VAT rule applied, totals recomputed, `updatedAt` now. */

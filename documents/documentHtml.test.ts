@@ -204,6 +204,20 @@ describe('buildDocumentHtml: header, parties and user text', () => {
     const broken = { id: 'x', type: 'facture', numero: 'FAC-1' } as unknown as Document;
     expect(() => buildDocumentHtml(broken, { ...emptyCompany })).not.toThrow();
   });
+
+  test('line entries that are not records are skipped, missing amounts count as 0', () => {
+    const lignes = [
+      null,
+      makeLine({ description: 'Pose', quantite: 2, prixUnitaireHt: 50, tauxTva: 20 }),
+      'x',
+      { id: 'l2', description: 'Sans montant' },
+    ] as unknown as Document['lignes'];
+    const html = buildDocumentHtml(doc({ lignes }), company());
+    expect(html).toContain('Pose');
+    expect(html).toContain('Sans montant');
+    expect(html).toContain('120,00');
+    expect(html).not.toContain('NaN');
+  });
 });
 
 describe('buildDocumentHtml: legal terms', () => {

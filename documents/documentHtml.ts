@@ -5,6 +5,7 @@ import { formatDate } from '@/core/dates';
 import { escapeHtml, plainBase64, printablePage } from '@/core/html';
 import { safePdfFileName } from '@/core/pdfFileName';
 import type { Client, Company, Document, DocumentLine } from '@/core/types';
+import { documentLines } from './documentLine';
 
 export { escapeHtml };
 
@@ -273,7 +274,7 @@ export function buildDocumentHtml(
   company: Company,
   options: DocumentHtmlOptions = {},
 ): string {
-  const lines = Array.isArray(document.lignes) ? document.lignes : [];
+  const lines = documentLines(document);
   const client: Partial<Client> = document.client ?? {};
   const businessName = isSet(company.raisonSociale) ? company.raisonSociale : 'Mon Entreprise';
   const isFranchise = isVatFranchise(lines, options.vatEnabled === true);

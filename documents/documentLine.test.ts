@@ -1,6 +1,7 @@
 import {
   VAT_RATES,
   acceptDecimalInput,
+  documentLines,
   discountFieldText,
   newLine,
   offeredVatRates,
@@ -103,5 +104,16 @@ describe('unit price keystrokes', () => {
     expect(priceFieldText(line, {})).toBe('82.5');
     expect(priceFieldText(line, { l1: '82,50abc' })).toBe('82,50abc');
     expect(priceFieldText(line, { l1: '' })).toBe('');
+  });
+});
+
+describe('documentLines', () => {
+  test.each([
+    ['null lignes', { lignes: null }, []],
+    ['missing lignes', {}, []],
+    ['a text', { lignes: 'x' }, []],
+    ['stray entries', { lignes: [null, 3, 'x', [1], { id: 'l1' }] }, [{ id: 'l1' }]],
+  ])('%s', (_, document, expected) => {
+    expect(documentLines(document as never)).toEqual(expected);
   });
 });

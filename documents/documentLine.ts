@@ -2,6 +2,19 @@
 import { newId } from '@/core/ids';
 import type { DocumentLine } from '@/core/types';
 
+/**
+ * The lines of a stored document that are records. A document from the server or a backup may
+ * hold anything in `lignes`; every reader goes through here so a stray entry never breaks a page.
+ */
+export function documentLines(document: { lignes?: unknown } | null | undefined): DocumentLine[] {
+  const lines = document?.lignes;
+  if (!Array.isArray(lines)) return [];
+  return lines.filter(
+    (line): line is DocumentLine =>
+      typeof line === 'object' && line !== null && !Array.isArray(line),
+  );
+}
+
 /** The VAT rates the form offers, in the order of its chips. */
 export const VAT_RATES: readonly number[] = [0, 5.5, 10, 20];
 

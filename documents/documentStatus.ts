@@ -78,19 +78,24 @@ export function markConverted(quote: Document, now: string): Document {
 
 /**
  * Takes the next invoice number, marks the quote and stores the new invoice. Each call makes
- * another invoice. Store failures reach the caller.
+ * another invoice. Each write goes through `run` (the screen's watch of writes kept but not
+ * sent); store failures reach the caller.
  */
-export async function convertQuoteToInvoice(userId: string, quote: Document): Promise<Document> {
+export async function convertQuoteToInvoice(
+  userId: string,
+  quote: Document,
+  run: (write: () => Promise<unknown>) => Promise<unknown> = (write) => write(),
+): Promise<Document> {
   const numero = await nextDocumentNumber(userId, 'facture');
   const now = new Date();
   const nowIso = now.toISOString();
-  await upsertDocument(userId, markConverted(quote, nowIso));
+  await run(() => upsertDocument(userId, markConverted(quote, nowIso)));
   const invoice = invoiceFromQuote(quote, {
     numero,
     now: nowIso,
     id: newId('facture_', 0, now.getTime()),
   });
-  await upsertDocument(userId, invoice);
+  await run(() => upsertDocument(userId, invoice));
   return invoice;
 }
 

@@ -281,8 +281,53 @@ describe('a failed read is never taken for "nothing stored"', () => {
     expect(memoryKv.dump()).toEqual(before);
   });
 
-  test('a failed write of the list is an error too', async () => {
-    memoryKv.failNext('setItem');
-    await expect(upsertClient(USER, client('a'))).rejects.toThrow('Enregistrement impossible');
-  });
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'upsertClient',
+      () => upsertClient(USER, client('a')),
+      'le client « Client a » n’a pas été enregistré.',
+    ],
+    [
+      'deleteClient',
+      () => deleteClient(USER, 'a'),
+      'la suppression du client n’a pas été enregistrée.',
+    ],
+    [
+      'upsertDocument, a quote',
+      () => upsertDocument(USER, doc('q', 'devis', { numero: 'DEV-2025-0003' })),
+      'le devis DEV-2025-0003 n’a pas été enregistré.',
+    ],
+    [
+      'upsertDocument, an invoice',
+      () => upsertDocument(USER, doc('f', 'facture', { numero: 'FAC-2025-0042' })),
+      'la facture FAC-2025-0042 n’a pas été enregistrée.',
+    ],
+    [
+      'deleteDocument',
+      () => deleteDocument(USER, 'q'),
+      'la suppression du document n’a pas été enregistrée.',
+    ],
+    [
+      'setCompany',
+      () => setCompany(USER, emptyCompany),
+      'le profil entreprise n’a pas été enregistré.',
+    ],
+  ])(
+    '%s that the phone cannot store says what was not saved, and sends nothing',
+    async (_name, write, what) => {
+      seed();
+      signIn();
+      memoryKv.failNext('setItem', 100);
+      await expect(write()).rejects.toThrow(
+        `Stockage du téléphone plein ou indisponible : ${what}`,
+      );
+      expect(queue()).toEqual([]);
+      expect(api.clientsSave).not.toHaveBeenCalled();
+      expect(api.clientsDelete).not.toHaveBeenCalled();
+      expect(api.quotesSave).not.toHaveBeenCalled();
+      expect(api.invoicesSave).not.toHaveBeenCalled();
+      expect(api.quotesDelete).not.toHaveBeenCalled();
+      expect(api.companySave).not.toHaveBeenCalled();
+    },
+  );
 });

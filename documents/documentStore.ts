@@ -4,6 +4,7 @@ import {
   changeList,
   fetchAndMerge,
   isRecord,
+  keptOrThrow,
   mergeAndChange,
   mirror,
   readList,
@@ -13,8 +14,9 @@ import {
   writeList,
   type MirroredList,
 } from '@/core/mirror';
-import { takeNextNumber } from '@/core/numbering';
+import { raiseCounters, takeNextNumber, type NumberSeries } from '@/core/numbering';
 import { StorageKeys } from '@/core/storageKeys';
+import { clearNotKept, reportNotKept } from '@/core/storageNotice';
 import { documentJobTypes } from '@/core/syncTargets';
 import type { Document } from '@/core/types';
 
@@ -22,22 +24,60 @@ const DOCUMENT_LIST: MirroredList = {
   kind: 'documents',
   key: StorageKeys.documents,
   deleteTypes: ['quote.delete', 'invoice.delete'],
+  notKept:
+    'les devis et factures reçus du serveur n’ont pas été enregistrés sur ce téléphone. Ils restent affichés et gardés sur le serveur.',
 };
+
+function numberSeries(userId: string, type: string): NumberSeries {
+  const isQuote = type === 'devis';
+  return {
+    prefix: isQuote ? 'DEV' : 'FAC',
+    countersKey: StorageKeys.counters(userId),
+    member: isQuote ? 'devis' : 'facture',
+    members: ['devis', 'facture'],
+    listKey: StorageKeys.documents(userId),
+    numberField: 'numero',
+  };
+}
+
+// Sessions (user and token) whose server documents have been seen: their numbers count from then
+// on. A new sign-in brings a new token, so its first new document waits for the server again.
+const serverNumbersSeen = new Set<string>();
+const sessionKey = (userId: string, token: string) => `${userId}\n${token}`;
+
+/** The server's numbers count as given: the counters rise to them, in memory first. */
+async function noteServerNumbers(userId: string, token: string, server: Document[]) {
+  const countersKey = StorageKeys.counters(userId);
+  try {
+    await raiseCounters([numberSeries(userId, 'devis'), numberSeries(userId, 'facture')], server);
+    clearNotKept(countersKey);
+  } catch (error) {
+    console.warn('counters not raised on the phone', error);
+    reportNotKept(
+      countersKey,
+      'les numéros des documents du serveur n’ont pas été notés sur ce téléphone. Ils restent réservés tant que l’application est ouverte.',
+    );
+  }
+  serverNumbersSeen.add(sessionKey(userId, token));
+}
 
 function entriesOfType(list: unknown, type: Document['type']): Document[] {
   if (!Array.isArray(list)) return [];
   return list.filter((entry) => isRecord(entry) && entry.type === type) as Document[];
 }
 
-async function fetchServerDocuments(token: string): Promise<Document[]> {
+/** The server's quotes and invoices; their numbers count as given from then on. */
+async function fetchServerDocuments(userId: string, token: string): Promise<Document[]> {
   const [quotes, invoices] = await Promise.all([
     quotesApi.getAll(token),
     invoicesApi.getAll(token),
   ]);
-  return [
+  const server = [
     ...entriesOfType(quotes?.quotes, 'devis'),
     ...entriesOfType(invoices?.invoices, 'facture'),
   ];
+  await noteServerNumbers(userId, token, server);
+  return server;
 }
 
 /** The list as the phone holds it, without asking the server: what a screen shows at once. */
@@ -54,8 +94,11 @@ export async function getDocuments(userId: string): Promise<Document[]> {
   const session = await readSession();
   if (session.state !== 'signedIn') return local;
   try {
-    const merged = await fetchAndMerge<Document>(userId, DOCUMENT_LIST, () =>
-      fetchServerDocuments(session.token),
+    const merged = await fetchAndMerge<Document>(
+      userId,
+      DOCUMENT_LIST,
+      () => fetchServerDocuments(userId, session.token),
+      local,
     );
     return merged ?? local;
   } catch (error) {
@@ -84,8 +127,9 @@ export async function upsertDocument(userId: string, document: Document): Promis
     userId,
     DOCUMENT_LIST,
     await readSession(),
-    fetchServerDocuments,
+    (token) => fetchServerDocuments(userId, token),
     (list) => upsertInList(list, stamped),
+    notSavedText(stamped),
     'getDocuments remote failed',
   );
   const target = documentJobTypes(stamped.type);
@@ -106,10 +150,12 @@ export async function deleteDocument(userId: string, id: string): Promise<void> 
   const settle = beginDelete(userId, DOCUMENT_LIST.kind, String(id));
   try {
     let removed: Document | undefined;
-    await changeList<Document>(StorageKeys.documents(userId), (list) => {
-      removed = list.find((item) => String(item.id) === String(id));
-      return list.filter((item) => String(item.id) !== String(id));
-    });
+    await keptOrThrow('la suppression du document n’a pas été enregistrée.', () =>
+      changeList<Document>(StorageKeys.documents(userId), (list) => {
+        removed = list.find((item) => String(item.id) === String(id));
+        return list.filter((item) => String(item.id) !== String(id));
+      }),
+    );
     // A document of another type was never sent, so there is nothing to delete remotely.
     const target = removed ? documentJobTypes(removed.type) : null;
     if (!target) return;
@@ -124,19 +170,53 @@ export async function deleteDocument(userId: string, id: string): Promise<void> 
   }
 }
 
+/** How long a new number waits at most for the server's documents. */
+const SERVER_NUMBERS_WAIT_MS = 4000;
+
+/**
+ * Before the first number of a session, the server's documents are read so that their numbers
+ * count (a new phone, a form opened straight from a link). Offline or past `waitMs`, the phone's
+ * counters and documents decide alone; the read goes on and the next merge raises the counters.
+ */
+async function awaitServerNumbers(userId: string, waitMs: number): Promise<void> {
+  const session = await readSession();
+  if (session.state !== 'signedIn') return;
+  if (serverNumbersSeen.has(sessionKey(userId, session.token))) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  try {
+    await Promise.race([getDocuments(userId), waited]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Gives the next number of the year for a quote ("devis") or an invoice (anything else) and
- * consumes it; the stored documents count too, so a number is never given twice. Throws when the
- * counters or the documents cannot be read or written.
+ * consumes it. The stored documents and, once read, the server's count too, so a number is never
+ * given twice. Throws when the counters or the documents cannot be read or written.
  */
-export function nextDocumentNumber(userId: string, type: string): Promise<string> {
-  const isQuote = type === 'devis';
-  return takeNextNumber({
-    prefix: isQuote ? 'DEV' : 'FAC',
-    countersKey: StorageKeys.counters(userId),
-    member: isQuote ? 'devis' : 'facture',
-    members: ['devis', 'facture'],
-    listKey: StorageKeys.documents(userId),
-    numberField: 'numero',
-  });
+export async function nextDocumentNumber(
+  userId: string,
+  type: string,
+  { waitMs = SERVER_NUMBERS_WAIT_MS }: { waitMs?: number } = {},
+): Promise<string> {
+  await awaitServerNumbers(userId, waitMs);
+  return keptOrThrow('aucun numéro n’a pu être réservé pour le nouveau document.', () =>
+    takeNextNumber(numberSeries(userId, type)),
+  );
+}
+
+/** "la facture FAC-2026-0042 n’a pas été enregistrée.", "le devis DEV-2026-0003 n’a pas…". */
+function notSavedText(document: Pick<Document, 'type' | 'numero'>): string {
+  const [noun, ending] =
+    document.type === 'devis'
+      ? ['le devis', '']
+      : document.type === 'facture'
+        ? ['la facture', 'e']
+        : ['le document', ''];
+  const numero = typeof document.numero === 'string' ? document.numero.trim() : '';
+  return `${numero ? `${noun} ${numero}` : noun} n’a pas été enregistré${ending}.`;
 }

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import type { Client, Document } from '../core/types';
-import { expect, registerAndOpenTab, setVatEnabled, storedList, test } from './fixtures';
+import {
+  expect,
+  registerAndOpenTab,
+  setVatEnabled,
+  storedList,
+  test,
+  writeStoredText,
+} from './fixtures';
 
 type SpeechPage = { __spoken: { text: string; lang: string }[] };
 
@@ -149,7 +156,7 @@ test('a sentence without a client asks for it and goes on after the answer', asy
 
 test('developer mode shows the question and the command as JSON', async ({ page }) => {
   await registerAndOpenTab(page, 'dashboard');
-  await page.evaluate(() => localStorage.setItem('ql_ai_developer_mode', JSON.stringify('1')));
+  await writeStoredText(page, 'ql_ai_developer_mode', '1');
   await page.getByTestId('nav-tab-assistant-ai').click();
   await expect(page.getByTestId('assistant-result')).toHaveText('Le résultat apparaîtra ici.');
 

@@ -85,11 +85,12 @@ test('a new quote with two lines at two rates shows and stores the exact totals'
   ]);
 });
 
-test('the detour through "Créer un nouveau client" comes back with the same number', async ({
+test('the detour through "Créer un nouveau client" comes back to the same form; back from the saved invoice reaches the list', async ({
   page,
 }) => {
   await registerNewUser(page);
-  await page.goto('/document-form?type=facture');
+  await page.getByTestId('nav-tab-factures').click();
+  await page.getByTestId('new-facture-button').click();
   await expect(page.getByTestId('docform-numero')).toHaveText(`FAC-${YEAR}-0001`);
   await expect(page.getByTestId('docform-pick-client')).toContainText('Sélectionner un client');
   await page.getByTestId('line-description-0').fill('Recherche de fuite');
@@ -105,20 +106,19 @@ test('the detour through "Créer un nouveau client" comes back with the same num
   await page.getByTestId('client-ville').fill('Lyon');
   await page.getByTestId('client-save-button').click();
 
-  await expect(page).toHaveURL(/\/document-form\?.*restoreDraft=1/);
-  // The first form stays beneath the restored one: look at the screen on top.
-  const top = (id: string) => page.getByTestId(id).last();
-  await expect(page.getByTestId('docform-numero')).toHaveCount(2);
-  await expect(top('docform-numero')).toHaveText(`FAC-${YEAR}-0001`);
-  await expect(top('docform-pick-client')).toContainText('Plomberie Martin');
-  await expect(top('docform-pick-client')).toContainText('69003 Lyon');
-  await expect(top('line-description-0')).toHaveValue('Recherche de fuite');
-  await expect(top('docform-total-ttc')).toHaveText(euro('90,00'));
+  // The form that opened the client form, with the new client: no second form under it.
+  await expect(page).toHaveURL(/\/document-form\?type=facture$/);
+  await expect(page.getByTestId('docform-numero')).toHaveCount(1);
+  await expect(page.getByTestId('docform-numero')).toHaveText(`FAC-${YEAR}-0001`);
+  await expect(page.getByTestId('docform-pick-client')).toContainText('Plomberie Martin');
+  await expect(page.getByTestId('docform-pick-client')).toContainText('69003 Lyon');
+  await expect(page.getByTestId('line-description-0')).toHaveValue('Recherche de fuite');
+  await expect(page.getByTestId('docform-total-ttc')).toHaveText(euro('90,00'));
   const userId = await currentUserId(page);
   const draftKey = `ql_document_draft_${userId}_facture`;
-  expect(await readStoredText(page, draftKey)).toBeNull();
+  await expect.poll(() => readStoredText(page, draftKey)).toBeNull();
 
-  await top('docform-save-button').click();
+  await page.getByTestId('docform-save-button').click();
   await expect(page).toHaveURL(/\/document-detail\?id=doc_\d+/);
   const documents = await storedList<Document>(page, 'documents');
   const [stored] = await storedList<{ id: string; raisonSociale: string }>(page, 'clients');
@@ -126,15 +126,13 @@ test('the detour through "Créer un nouveau client" comes back with the same num
   expect(documents[0]).toMatchObject({ type: 'facture', numero: `FAC-${YEAR}-0001`, totalTtc: 90 });
   expect(documents[0].client).toMatchObject({ id: stored.id, raisonSociale: 'Plomberie Martin' });
 
-  // Back from the detail: the first form as it was left, with its earlier client.
+  // Back from the detail: the list, never an older copy of the form.
   await page.getByTestId('detail-back').click();
-  await expect(page).toHaveURL(/\/document-form\?type=facture$/);
-  await expect(page.getByTestId('docform-numero')).toHaveText(`FAC-${YEAR}-0001`);
-  await expect(page.getByTestId('docform-pick-client')).toContainText('Sélectionner un client');
-  await expect(page.getByTestId('line-description-0')).toHaveValue('Recherche de fuite');
+  await expect(page.getByTestId('facture-count')).toHaveText('1 document(s)');
+  await expect(page.getByTestId('docform-numero')).toHaveCount(0);
 
   // The next new invoice takes the next number.
-  await page.goto('/document-form?type=facture');
+  await page.getByTestId('new-facture-button').click();
   await expect(page.getByTestId('docform-numero')).toHaveText(`FAC-${YEAR}-0002`);
 });
 

@@ -4,7 +4,14 @@ import type { Page } from '@playwright/test';
 
 import { makeDocument } from '../testing/fixtures';
 import type { Document } from '../core/types';
-import { expect, pressAlertButton, registerNewUser, seedDocuments, test } from './fixtures';
+import {
+  expect,
+  pressAlertButton,
+  readRawEntry,
+  registerNewUser,
+  seedDocuments,
+  test,
+} from './fixtures';
 
 const NOW = new Date();
 const YEAR = NOW.getFullYear();
@@ -46,8 +53,8 @@ async function openFiscalTab(page: Page, documents: Document[] = DOCUMENTS) {
   await expect(page.getByTestId('fiscal-hero')).toBeVisible();
 }
 
-const storedProfile = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('quillora:fiscal-profile') ?? 'null'));
+const storedProfile = async (page: Page) =>
+  JSON.parse((await readRawEntry(page, 'quillora:fiscal-profile')) ?? 'null');
 
 test('the tab shows the collected totals and watches VAT on this year only', async ({ page }) => {
   await openFiscalTab(page);

@@ -81,23 +81,80 @@ export async function registerAndOpenTab(page: Page, tab: string, email = unique
   return account;
 }
 
-// The web build keeps each value as the JSON text of the text the app stored, so a stored record
-// is its JSON text encoded once more.
+// The web build keeps the app's key-value store in IndexedDB (database "quillora", object store
+// "kv"), each value the JSON text of the text the app stored, so a stored record is its JSON text
+// encoded once more. The session token stays in localStorage.
+
+type KvRequest =
+  | { op: 'get'; key: string }
+  | { op: 'set'; key: string; value: string }
+  | { op: 'keys' }
+  | { op: 'clear' };
+
+/** One operation on the page's key-value store, opened as the app opens it. */
+function kvInPage(page: Page, request: KvRequest): Promise<unknown> {
+  return page.evaluate(
+    (req) =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('quillora');
+        // A store the app has not opened yet is created as the app would create it.
+        opening.onupgradeneeded = () => opening.result.createObjectStore('kv');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const store = db
+            .transaction('kv', req.op === 'get' || req.op === 'keys' ? 'readonly' : 'readwrite')
+            .objectStore('kv');
+          const action =
+            req.op === 'get'
+              ? store.get(req.key)
+              : req.op === 'set'
+                ? store.put(req.value, req.key)
+                : req.op === 'keys'
+                  ? store.getAllKeys()
+                  : store.clear();
+          action.onerror = () => reject(action.error);
+          action.onsuccess = () => {
+            db.close();
+            resolve(req.op === 'get' || req.op === 'keys' ? (action.result ?? null) : null);
+          };
+        };
+      }),
+    request,
+  );
+}
+
+/** The raw entry under `key` (a fiscal key holds plain JSON), or null. */
+export async function readRawEntry(page: Page, key: string): Promise<string | null> {
+  const raw = await kvInPage(page, { op: 'get', key });
+  return typeof raw === 'string' ? raw : null;
+}
+
+/** Writes a raw entry, as the fiscal modules do. The app reads it at its next load. */
+export async function writeRawEntry(page: Page, key: string, raw: string): Promise<void> {
+  await kvInPage(page, { op: 'set', key, value: raw });
+}
+
+/** Every key of the page's key-value store. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return ((await kvInPage(page, { op: 'keys' })) as string[]).map(String);
+}
+
+/** Empties both browser stores: the key-value store and the localStorage holding the token. */
+export async function clearBrowserStores(page: Page): Promise<void> {
+  await kvInPage(page, { op: 'clear' });
+  await page.evaluate(() => localStorage.clear());
+}
 
 /** The text the app stored under `key`, or null. */
 export async function readStoredText(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => {
-    const raw = localStorage.getItem(name);
-    return raw === null ? null : (JSON.parse(raw) as string);
-  }, key);
+  const raw = await readRawEntry(page, key);
+  return raw === null ? null : (JSON.parse(raw) as string);
 }
 
 /** Stores `text` under `key` as the app would have. */
 export async function writeStoredText(page: Page, key: string, text: string): Promise<void> {
-  await page.evaluate(([name, value]) => localStorage.setItem(name, JSON.stringify(value)), [
-    key,
-    text,
-  ] as const);
+  await writeRawEntry(page, key, JSON.stringify(text));
 }
 
 /** The record or list the app stored under `key`, or null. */
@@ -131,19 +188,18 @@ export async function seedDocuments(page: Page, documents: unknown[]): Promise<v
   await writeStored(page, `ql_documents_${await currentUserId(page)}`, documents);
 }
 
-/** Stores a fiscal profile with VAT switched on or off, as the fiscal tab would. */
+/** Turns VAT on or off in the fiscal profile, which the app keeps as plain JSON. */
 export async function setVatEnabled(page: Page, vatEnabled: boolean): Promise<void> {
-  await page.evaluate((enabled) => {
-    localStorage.setItem(
-      'quillora:fiscal-profile',
-      JSON.stringify({
-        businessStatus: 'micro-entrepreneur',
-        activityType: 'bic-services',
-        urssafFrequency: 'monthly',
-        hasAcre: false,
-        vatEnabled: enabled,
-        updatedAt: new Date().toISOString(),
-      }),
-    );
-  }, vatEnabled);
+  await writeRawEntry(
+    page,
+    'quillora:fiscal-profile',
+    JSON.stringify({
+      businessStatus: 'micro-entrepreneur',
+      activityType: 'bic-services',
+      urssafFrequency: 'monthly',
+      hasAcre: false,
+      vatEnabled,
+      updatedAt: new Date().toISOString(),
+    }),
+  );
 }

@@ -9,6 +9,7 @@ import {
   currentUserId,
   expect,
   pressAlertButton,
+  readRawEntry,
   readStored,
   registerNewUser,
   test,
@@ -135,7 +136,9 @@ test('a report with a new client, planned time, two priced lines, a photo and tw
   await top(page, 'client-cp').fill('69001');
   await top(page, 'client-ville').fill('Lyon');
   await top(page, 'client-save-button').click();
-  await expect(page).toHaveURL(/\/activity-report-form\?/);
+  // Back in the form that opened the client form: no second report form under it.
+  await expect(page).toHaveURL(/\/activity-report-form$/);
+  await expect(page.getByTestId('report-number')).toHaveCount(1);
   await expect(top(page, 'report-pick-client')).toContainText('Boulangerie Martin');
   await expect(top(page, 'report-number')).toHaveText(`RAP-${YEAR}-0001`);
   await expect(top(page, 'report-description')).toHaveValue(
@@ -313,10 +316,7 @@ test('with 20 reports of three photos stored, one more is saved and numbered aft
     status: 'draft',
   }));
   await writeStored(page, await reportsKey(page), stored);
-  const storedChars = await page.evaluate(
-    (key) => localStorage.getItem(key)?.length ?? 0,
-    await reportsKey(page),
-  );
+  const storedChars = (await readRawEntry(page, await reportsKey(page)))?.length ?? 0;
 
   await page.goto('/activity-report-form');
   // The counters were never written: the stored numbers decide.

@@ -14,6 +14,7 @@ import {
   readStored,
   readStoredText,
   registerNewUser,
+  storedKeys,
   test,
   uniqueEmail,
   writeStored,
@@ -237,6 +238,25 @@ test('sign-out returns to the login screen; signing in again shows the same loca
   expect(clients.map((client: { id: string }) => client.id)).toContain('cli_keep_1');
 });
 
+test('a tap made while a window closes is not lost', async ({ page }) => {
+  await registerNewUser(page);
+  await openSettings(page);
+  await pasteBackup(page, 'abc');
+  await importWindow(page).getByRole('button', { name: 'Annuler', exact: true }).click();
+  // At once, scrolled down to the bottom row, a press held long enough to span the closing.
+  const logout = page.getByTestId('menu-logout');
+  await logout.scrollIntoViewIfNeeded();
+  const box = await logout.boundingBox();
+  if (!box) throw new Error('no logout row');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  await page.mouse.up();
+  await expect(page.getByTestId('alert-dialog')).toContainText(
+    'Voulez-vous vraiment vous déconnecter ?',
+  );
+});
+
 test('account deletion empties the phone and anonymises the account on the server', async ({
   page,
 }) => {
@@ -252,6 +272,7 @@ test('account deletion empties the phone and anonymises the account on the serve
   await expect(dialog).toContainText('Vos données locales ont été supprimées.');
   await pressAlertButton(page, 'OK');
   await expect(page.getByTestId('login-submit-button')).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 
   await expect(apiLogin(email, PASSWORD)).rejects.toThrow('login failed: 401');

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { PASSWORD, expect, registerNewUser, test, uniqueEmail } from './fixtures';
+import {
+  PASSWORD,
+  clearBrowserStores,
+  expect,
+  registerNewUser,
+  test,
+  uniqueEmail,
+} from './fixtures';
 
 const TAB_IDS = [
   'nav-tab-dashboard',
@@ -73,7 +80,7 @@ test('a wrong password shows the server message and a later good one signs in', 
   page,
 }) => {
   const { email } = await registerNewUser(page, uniqueEmail('login'));
-  await page.evaluate(() => localStorage.clear());
+  await clearBrowserStores(page);
   await page.goto('/');
   await page.getByTestId('login-email-input').fill(`  ${email.toUpperCase()}  `);
   await page.getByTestId('login-password-input').fill('mauvais-mot');

@@ -10,6 +10,7 @@ import { memoryKv } from '@/core/testing/memoryStores';
 import type { ActivityReport } from './activityReport';
 import { ActivityReportFormScreen } from './ActivityReportFormScreen';
 import * as store from './activityReportStore';
+import { handBackPickedClient } from '@/clients/clientPick';
 import type { ReportFormParams } from './reportForm';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
@@ -146,7 +147,7 @@ test('a refused write keeps the form open with everything typed', async () => {
   await waitFor(() => expect(alerts()).toHaveLength(1));
   expect(alerts()[0]).toEqual([
     "Erreur d'enregistrement",
-    'Enregistrement impossible sur ce téléphone. Réessayez.',
+    'Stockage du téléphone plein ou indisponible : rien n’a été enregistré. Réessayez.',
   ]);
   expect(router.replace).not.toHaveBeenCalled();
   expect(value('report-description')).toBe('Remplacement du joint');
@@ -283,4 +284,13 @@ test('"Créer un nouveau client" keeps the report as a draft and opens the clien
     isEdit: false,
     report: { number: `RAP-${YEAR}-0001`, description: 'Diagnostic' },
   });
+
+  // The client form saves and goes back here: the same form takes the client, no second form.
+  act(() => {
+    expect(handBackPickedClient('report', ATELIER)).toBe(true);
+  });
+  expect(screen.getByText('Atelier Dupont')).toBeTruthy();
+  expect(value('report-description')).toBe('Diagnostic');
+  await waitFor(() => expect(readStored(`ql_activity_report_draft_${USER}`)).toBeNull());
+  expect(router.replace).not.toHaveBeenCalled();
 });

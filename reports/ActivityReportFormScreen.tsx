@@ -34,7 +34,13 @@ import {
   type ReportLine,
   type ReportPhoto,
 } from './activityReport';
-import { upsertActivityReport, writeActivityReportDraft } from './activityReportStore';
+import {
+  takeActivityReportDraft,
+  upsertActivityReport,
+  writeActivityReportDraft,
+} from './activityReportStore';
+import { useClientHandBack } from '@/clients/clientPick';
+import { upsertInList } from '@/core/mirror';
 import { ReportLinesCard } from './ReportLinesCard';
 import { PhotoPreview, ReportPhotosCard } from './ReportPhotosCard';
 import {
@@ -99,6 +105,21 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
   const reportRef = useRef<ActivityReport | null>(null);
   useEffect(() => {
     reportRef.current = form?.report ?? null;
+  });
+
+  // The client form comes back here with the client it saved; the draft is only for a form that
+  // is gone by then (a reload there).
+  const waitForClient = useClientHandBack('report', (client: Client) => {
+    setForm((current) =>
+      current
+        ? {
+            ...current,
+            report: { ...current.report, client: { ...client } },
+            clients: upsertInList(current.clients, client),
+          }
+        : current,
+    );
+    void takeActivityReportDraft(userId);
   });
 
   // A new report consumes a number: one opening per user and id, whatever React replays.
@@ -240,6 +261,7 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
       );
       return;
     }
+    waitForClient();
     router.push({
       pathname: '/client-form',
       params: { onPick: '1', from: 'report', aiClient: paramsRef.current.aiClient ?? '' },

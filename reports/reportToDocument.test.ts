@@ -2,6 +2,8 @@ import { readStored, setVatEnabled } from '@/core/testing/fixtures';
 import { StorageKeys } from '@/core/storageKeys';
 import type { Document } from '@/core/types';
 import { nextDocumentNumber } from '@/documents/documentStore';
+import * as documentStore from '@/documents/documentStore';
+import { NotSentError } from '@/core/mirror';
 import { buildDocumentFromReport, createDocumentFromReport } from './reportToDocument';
 import { makeReport, makeReportLine } from './testReports';
 
@@ -29,6 +31,16 @@ const pricedReport = (over = {}) =>
   });
 
 describe('createDocumentFromReport', () => {
+  test('a document kept on the phone but neither sent nor queued is made, and said as not sent', async () => {
+    jest.spyOn(documentStore, 'upsertDocument').mockRejectedValueOnce(new NotSentError());
+    const outcome = await createDocumentFromReport(USER, pricedReport(), 'facture');
+    expect(outcome.status).toBe('created');
+    expect(outcome.alert.message).toBe(
+      `La facture FAC-${YEAR}-0001 a été créée en brouillon.\n\n${new NotSentError().message}`,
+    );
+    jest.restoreAllMocks();
+  });
+
   test('a quote: numbered, stored first as a draft, the blank line left out', async () => {
     setVatEnabled(true);
     const outcome = await createDocumentFromReport(USER, pricedReport(), 'devis');

@@ -3,6 +3,7 @@
 import { computeTotals } from '@/core/money';
 import type { Client, Document, DocumentLine, DocumentType } from '@/core/types';
 import { nextDocumentNumber, upsertDocument } from '@/documents/documentStore';
+import { watchNotSent } from '@/core/notSent';
 import { getFiscalProfile } from '@/fiscal/fiscalProfile';
 import { readReportLine, type ActivityReport, type ReportLine } from './activityReport';
 import { newLineId } from './reportDetail';
@@ -160,6 +161,12 @@ export async function createDocumentFromReport(
     isVatEnabled: profile.vatEnabled === true,
   });
   if (document.lignes.length === 0) return { status: 'refused', alert: NO_VALID_LINE };
-  await upsertDocument(userId, document);
-  return { status: 'created', document, alert: TEXTS[kind].created(numero) };
+  // Kept on the phone but not sent is made all the same; the message says it was not sent.
+  const notSent = watchNotSent();
+  await notSent.run(() => upsertDocument(userId, document));
+  const created = TEXTS[kind].created(numero);
+  const alert = notSent.isNotSent()
+    ? { ...created, message: `${created.message}\n\n${notSent.message()}` }
+    : created;
+  return { status: 'created', document, alert };
 }

@@ -5,6 +5,7 @@ import { presentAlert } from '@/core/platform/alertDialog';
 import type { AlertButton } from '@/core/platform/contracts';
 import { openExternalUrl } from '@/core/platform/openUrl';
 import { storage } from '@/core/storage';
+import { memoryKv } from '@/core/testing/memoryStores';
 import { renderScreen } from '@/core/testing/renderScreen';
 import { ParametresScreen } from './ParametresScreen';
 
@@ -49,6 +50,10 @@ const tapVersion = (times: number) => {
   for (let i = 0; i < times; i += 1) fireEvent.press(screen.getByTestId('settings-version'));
 };
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 beforeEach(() => {
   alertMock.mockReset();
   mockSignOut.mockClear();
@@ -59,6 +64,19 @@ test('the sync box counts the waiting jobs', async () => {
   await storage.setItem('ql_sync_queue', JSON.stringify([{}, {}, {}]));
   await openSettings();
   expect(await screen.findByText('3 élément(s) en attente de synchronisation')).toBeTruthy();
+});
+
+test('a queue the store cannot read is said so, never "à jour"', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await storage.setItem('ql_sync_queue', JSON.stringify([{}]));
+  memoryKv.failNext('getItem');
+  await openSettings();
+  expect(
+    await screen.findByText(
+      'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('Synchronisation à jour')).toBeNull();
 });
 
 test('an empty queue reads "Synchronisation à jour"; the account row shows the e-mail', async () => {
@@ -88,6 +106,26 @@ test('seven taps show the developer section, whose switch is stored; seven more 
   expect(lastAlert().message).toBe('Mode développeur désactivé.');
   await waitFor(async () => expect(await storage.getItem('ql_ai_developer_mode', '')).toBe('0'));
   expect(await storage.getItem('ql_developer_unlocked', '')).toBe('0');
+});
+
+test('taps made before the stored flags arrive are not undone by them', async () => {
+  const getItem = storage.getItem.bind(storage);
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The flags are read as the screen opens, and the answer arrives after the taps.
+  jest.spyOn(storage, 'getItem').mockImplementation(async (key, fallback) => {
+    const value = await getItem(key, fallback);
+    if (key === 'ql_developer_unlocked') await held;
+    return value;
+  });
+  renderScreen(<ParametresScreen />);
+  tapVersion(7);
+  expect(screen.getByText('Développeur')).toBeTruthy();
+  await act(async () => {
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(screen.getByText('Développeur')).toBeTruthy();
 });
 
 test('a stored unlocked flag shows the section at once', async () => {

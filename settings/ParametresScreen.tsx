@@ -52,7 +52,7 @@ type RootStack = NativeStackNavigationProp<{ clients: undefined }>;
 export function ParametresScreen() {
   const { user, token, signOut } = useAuth();
   const rootNavigation = useNavigation<RootStack>('/');
-  const [pendingCount, setPendingCount] = useState(0);
+  const [pendingCount, setPendingCount] = useState<number | null>(0);
   const [developer, setDeveloper] = useState<DeveloperState>(initialDeveloperState);
   // Taps can come faster than renders; the latest state is read from here.
   const developerRef = useRef(developer);
@@ -64,16 +64,20 @@ export function ParametresScreen() {
     developerRef.current = next;
     setDeveloper(next);
   }, []);
+  // Bumped by every change of the flags here: a focus load started before it reads older ones.
+  const developerChanges = useRef(0);
 
   useFocusLoad(
     useCallback(
       async (isLatest: () => boolean) => {
+        const changesBefore = developerChanges.current;
         await Promise.all([
           loadPendingCount().then((count) => {
             if (isLatest()) setPendingCount(count);
           }),
           loadDeveloperFlags().then((flags) => {
-            if (isLatest()) updateDeveloper({ ...developerRef.current, ...flags });
+            if (!isLatest() || developerChanges.current !== changesBefore) return;
+            updateDeveloper({ ...developerRef.current, ...flags });
           }),
         ]);
       },
@@ -97,11 +101,13 @@ export function ParametresScreen() {
     const tap = versionTap(developerRef.current);
     updateDeveloper(tap.state);
     if (!tap.toggled) return;
+    developerChanges.current += 1;
     saveVersionTap(tap).catch((error) => console.warn('developer flags not saved', error));
     showAlert('Mode développeur', developerToggleMessage(tap.toggled));
   };
 
   const handleDeveloperMode = (on: boolean) => {
+    developerChanges.current += 1;
     updateDeveloper({ ...developerRef.current, developerMode: on });
     saveDeveloperMode(on).catch((error) => console.warn('developer mode not saved', error));
   };

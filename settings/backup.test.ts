@@ -10,7 +10,7 @@ import {
 import { presentAlert } from '@/core/platform/alertDialog';
 import { shareTextFile } from '@/core/platform/sharing';
 import { storage } from '@/core/storage';
-import { memoryKv } from '@/core/testing/memoryStores';
+import { kvStore, memoryKv } from '@/core/testing/memoryStores';
 
 jest.mock('@/core/platform/alertDialog', () => ({ presentAlert: jest.fn() }));
 jest.mock('@/core/platform/sharing', () => ({
@@ -204,6 +204,18 @@ describe('importBackupFromJson refusals', () => {
     expect(lastAlert()).toEqual({
       title: 'Import impossible',
       message: BackupMessages.writeFailed,
+    });
+  });
+
+  test('when some writes fail, the import names what was not restored and keeps the window', async () => {
+    memoryKv.failKey('setItem', 'ql_documents_u1');
+    const text = backupOf({ ql_clients_u1: CLIENTS_TEXT, ql_documents_u1: '[]' });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(false);
+    expect(await storage.getItem('ql_clients_u1', '')).toBe(CLIENTS_TEXT);
+    expect(lastAlert()).toEqual({
+      title: 'Sauvegarde importée en partie',
+      message:
+        'Stockage du téléphone plein ou indisponible : non restaurés : devis et factures. Libérez de la place et importez de nouveau.',
     });
   });
 });
@@ -404,6 +416,54 @@ describe('mergeCounters', () => {
 
   test.each(['', 'abc', '[1,2]', 'null'])('imported %j keeps the stored counters', (imported) => {
     expect(mergeCounters(COUNTERS_TEXT, imported)).toBeUndefined();
+  });
+});
+
+describe('backup failures are never silent', () => {
+  test('a key that cannot be read stops the export with the reason, and nothing is shared', async () => {
+    await storage.setItem('ql_auth_user', USER_TEXT);
+    await storage.setItem('ql_clients_u1', CLIENTS_TEXT);
+    const getItem = kvStore.getItem.bind(kvStore);
+    jest.spyOn(kvStore, 'getItem').mockImplementation(async (key: string) => {
+      if (key === 'ql_documents_u1') throw new Error('disk');
+      return getItem(key);
+    });
+
+    await exportBackup();
+
+    expect(shareMock).not.toHaveBeenCalled();
+    expect(lastAlert()?.title).toBe('Sauvegarde impossible');
+    expect(lastAlert()?.message).toContain('devis et factures');
+  });
+
+  test.each([
+    ['ql_clients_u1', '{"id":"cli_1"}', 'clients'],
+    ['ql_documents_u1', '"oops"', 'devis et factures'],
+    ['ql_products_u1', 'not json', 'produits'],
+    ['ql_company_u1', '[1]', 'profil de l’entreprise'],
+    ['ql_counters_u1', '12', 'compteurs de numérotation'],
+    ['ql_activity_reports_u1', '{"id":"r1"}', 'rapports d’activité'],
+    ['ql_activity_report_counters_u1', '[3]', 'compteurs des rapports'],
+  ])(
+    'an entry %s of the wrong shape is skipped, named, and the stored value kept',
+    async (key, text, label) => {
+      await storage.setItem(key, 'kept');
+      const done = await importBackupFromJson(
+        backupOf({ ql_auth_user: USER_TEXT, [key]: text }),
+        'u1',
+      );
+      expect(done).toBe(true);
+      expect(await storage.getItem(key, '')).toBe('kept');
+      expect(lastAlert()?.title).toBe('Sauvegarde importée');
+      expect(lastAlert()?.message).toContain(label);
+    },
+  );
+
+  test('an empty text, a key that held nothing at export, leaves the stored list alone', async () => {
+    await storage.setItem('ql_clients_u1', CLIENTS_TEXT);
+    await importBackupFromJson(backupOf({ ql_auth_user: USER_TEXT, ql_clients_u1: '' }), 'u1');
+    expect(await storage.getItem('ql_clients_u1', '')).toBe(CLIENTS_TEXT);
+    expect(lastAlert()?.message).toBe(BackupMessages.imported);
   });
 });
 

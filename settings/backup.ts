@@ -2,6 +2,7 @@ import { showAlert } from '@/core/alerts';
 import { shareTextFile } from '@/core/platform/sharing';
 import { storage, updateItem } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
+import { notKeptText } from '@/core/storageNotice';
 
 export type BackupFile = {
   version: number;
@@ -31,20 +32,52 @@ export const BackupMessages = {
   writeFailed: 'Impossible d’enregistrer les données sur ce téléphone. Réessayez.',
   imported:
     'Les données ont été restaurées. Redémarrez l’application si certaines informations ne s’affichent pas immédiatement.',
+  skipped: 'Ignoré car illisible, les données du téléphone sont gardées :',
 } as const;
 
-/** The per-user keys a backup carries, after the user record. */
-const USER_KEY_BUILDERS = [
-  StorageKeys.company,
-  StorageKeys.clients,
-  StorageKeys.documents,
-  StorageKeys.products,
-  StorageKeys.counters,
-  StorageKeys.monthlyGoal,
+/** Why the export stopped: a key that could not be read would go into the file as nothing. */
+export function unreadableKeyMessage(key: string): string {
+  return `Lecture impossible de « ${labelOfKey(key)} » sur ce téléphone : la sauvegarde serait incomplète. Réessayez.`;
+}
+
+type EntryShape = 'list' | 'record' | 'text';
+
+/** What each per-user key holds, so a restored text of another shape is never written. */
+const KEY_SHAPES: { build: (userId: string) => string; shape: EntryShape; label: string }[] = [
+  { build: StorageKeys.company, shape: 'record', label: 'profil de l’entreprise' },
+  { build: StorageKeys.clients, shape: 'list', label: 'clients' },
+  { build: StorageKeys.documents, shape: 'list', label: 'devis et factures' },
+  { build: StorageKeys.products, shape: 'list', label: 'produits' },
+  { build: StorageKeys.counters, shape: 'record', label: 'compteurs de numérotation' },
+  { build: StorageKeys.monthlyGoal, shape: 'text', label: 'objectif mensuel' },
   // Reports live only on the phone: the backup is their one copy elsewhere.
-  StorageKeys.activityReports,
-  StorageKeys.activityReportCounters,
-] as const;
+  { build: StorageKeys.activityReports, shape: 'list', label: 'rapports d’activité' },
+  {
+    build: StorageKeys.activityReportCounters,
+    shape: 'record',
+    label: 'compteurs des rapports',
+  },
+];
+
+function keyShape(key: string): (typeof KEY_SHAPES)[number] | undefined {
+  return KEY_SHAPES.find(({ build }) => {
+    const prefix = build('');
+    return key.startsWith(prefix) && key.length > prefix.length;
+  });
+}
+
+function labelOfKey(key: string): string {
+  if (key === StorageKeys.authUser) return 'utilisateur';
+  return keyShape(key)?.label ?? key;
+}
+
+/** Whether a restored text reads as what its key holds. */
+function hasShape(key: string, value: string): boolean {
+  const shape = keyShape(key)?.shape ?? 'text';
+  if (shape === 'text') return true;
+  const parsed = parseJson(value);
+  return shape === 'list' ? Array.isArray(parsed) : isRecord(parsed);
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -75,7 +108,7 @@ export function userIdOfRecord(record: unknown): string | number | undefined {
 
 /** The keys of a backup, in the order they are written. */
 export function backupKeys(uid: string): string[] {
-  return [StorageKeys.authUser, ...USER_KEY_BUILDERS.map((key) => key(uid))];
+  return [StorageKeys.authUser, ...KEY_SHAPES.map(({ build }) => build(uid))];
 }
 
 /** An object whose `exportedAt` is a text and whose `data` is a plain object (not a list). */
@@ -107,9 +140,14 @@ export async function exportBackup(): Promise<void> {
       showAlert(EXPORT_FAILED_TITLE, BackupMessages.noLocalUser);
       return;
     }
-    const values = await Promise.all(
-      backupKeys(String(uid)).map((key) => storage.getItem(key, '')),
-    );
+    const keys = backupKeys(String(uid));
+    const reads = await Promise.all(keys.map((key) => storage.getItemStrict(key)));
+    const unreadable = reads.findIndex((read) => !read.ok);
+    if (unreadable !== -1) {
+      showAlert(EXPORT_FAILED_TITLE, unreadableKeyMessage(keys[unreadable]));
+      return;
+    }
+    const values = reads.map((read) => (read.ok ? (read.value ?? '') : ''));
     const now = new Date();
     await shareTextFile({
       fileName: `quillora-backup-${now.getTime()}.json`,
@@ -131,7 +169,7 @@ export async function exportBackup(): Promise<void> {
  */
 export function isRestorableKey(key: string, ownerId?: string): boolean {
   if (key === StorageKeys.authUser) return true;
-  return USER_KEY_BUILDERS.some((build) => {
+  return KEY_SHAPES.some(({ build }) => {
     const prefix = build('');
     if (!key.startsWith(prefix) || key.length === prefix.length) return false;
     if (ownerId === undefined) return true;
@@ -206,7 +244,7 @@ function backupOwners(backup: Record<string, unknown>, data: Record<string, unkn
 }
 
 type Refusal = { refused: string };
-type Restore = { entries: [string, string][] };
+type Restore = { entries: [string, string][]; skipped: string[] };
 
 /** Checks a pasted text and lists the entries to write, in their order. */
 export function planImport(text: string, signedInUserId?: string): Refusal | Restore {
@@ -225,14 +263,31 @@ export function planImport(text: string, signedInUserId?: string): Refusal | Res
   const ownerId = signedIn ?? owners[0];
 
   const entries: [string, string][] = [];
+  const skipped: string[] = [];
   for (const [key, value] of Object.entries(data)) {
     if (typeof value !== 'string' || !isRestorableKey(key, ownerId)) continue;
+    // An empty text is a key that held nothing at export time: there is nothing to restore.
+    if (value === '') continue;
     // A user record that names nobody would leave the session keyed to no one.
     if (key === StorageKeys.authUser && userIdOfRecord(parseJson(value)) === undefined) continue;
+    if (!hasShape(key, value)) {
+      skipped.push(key);
+      continue;
+    }
     entries.push([key, value]);
   }
-  if (entries.length === 0) return { refused: BackupMessages.nothingToRestore };
-  return { entries };
+  if (entries.length === 0) {
+    return {
+      refused: skipped.length
+        ? skippedMessage(BackupMessages.nothingToRestore, skipped)
+        : BackupMessages.nothingToRestore,
+    };
+  }
+  return { entries, skipped };
+}
+
+function skippedMessage(message: string, keys: string[]): string {
+  return `${message}\n\n${BackupMessages.skipped} ${keys.map(labelOfKey).join(', ')}.`;
 }
 
 /** How an imported value joins the stored one: merged counters, else the imported text. */
@@ -273,15 +328,29 @@ export async function importBackupFromJson(
       showAlert(IMPORT_FAILED_TITLE, plan.refused);
       return false;
     }
-    let written = 0;
+    const notWritten: string[] = [];
     for (const [key, value] of plan.entries) {
-      if (await writeEntry(key, value)) written += 1;
+      if (!(await writeEntry(key, value))) notWritten.push(key);
     }
-    if (written === 0) {
+    if (notWritten.length === plan.entries.length) {
       showAlert(IMPORT_FAILED_TITLE, BackupMessages.writeFailed);
       return false;
     }
-    showAlert('Sauvegarde importée', BackupMessages.imported);
+    if (notWritten.length > 0) {
+      // Part of it is on the phone: the window keeps the text for another try once there is room.
+      const missing = notKeptText(
+        `non restaurés : ${notWritten.map(labelOfKey).join(', ')}. Libérez de la place et importez de nouveau.`,
+      );
+      showAlert(
+        'Sauvegarde importée en partie',
+        plan.skipped.length ? skippedMessage(missing, plan.skipped) : missing,
+      );
+      return false;
+    }
+    const message = plan.skipped.length
+      ? skippedMessage(BackupMessages.imported, plan.skipped)
+      : BackupMessages.imported;
+    showAlert('Sauvegarde importée', message);
     return true;
   } catch (error) {
     console.warn('backup import failed', error);

@@ -119,6 +119,12 @@ describe('loading', () => {
     if (queue !== null) await storage.setItem('ql_sync_queue', queue);
     await expect(loadPendingCount()).resolves.toBe(expected);
   });
+
+  test('a queue the store cannot read is no count at all, never "à jour"', async () => {
+    await storage.setItem('ql_sync_queue', JSON.stringify([{}]));
+    memoryKv.failNext('getItem');
+    await expect(loadPendingCount()).resolves.toBeNull();
+  });
 });
 
 test('the version line falls back to 1.0.1 when the build names none', () => {
@@ -131,7 +137,13 @@ test.each([
   [3, 'cloud-upload-outline', '#FEF3C7', '3 élément(s) en attente de synchronisation'],
   [1, 'cloud-upload-outline', '#FEF3C7', '1 élément(s) en attente de synchronisation'],
   [0, 'cloud-done-outline', '#DCFCE7', 'Synchronisation à jour'],
-])('sync box for %i job(s)', (count, icon, ground, text) => {
+  [
+    null,
+    'cloud-offline-outline',
+    '#FEE2E2',
+    'File d’attente illisible : impossible de savoir si des modifications attendent encore le serveur',
+  ],
+])('sync box for %p job(s)', (count, icon, ground, text) => {
   expect(syncBoxFor(count)).toMatchObject({ icon, ground, text });
 });
 

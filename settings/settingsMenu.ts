@@ -1,7 +1,7 @@
 import { showAlert } from '@/core/alerts';
 import { deleteAccountRemote } from '@/core/api';
 import { appVersionName, siteOrigin } from '@/core/config';
-import { getPendingSyncCount } from '@/core/syncQueue';
+import { QUEUE_UNREADABLE_MESSAGE, getPendingSyncCountStrict } from '@/core/syncQueue';
 import { Colors, LevelGrounds } from '@/core/theme';
 import type { IconName } from '@/core/ui/Button';
 import { clearPhone, saveDeveloperMode, writeDeveloperUnlocked } from './settingsStore';
@@ -17,7 +17,16 @@ export function displayVersion(): string {
 
 export type SyncBox = { icon: IconName; color: string; ground: string; text: string };
 
-export function syncBoxFor(pendingCount: number): SyncBox {
+/** `pendingCount` null: the queue could not be read. */
+export function syncBoxFor(pendingCount: number | null): SyncBox {
+  if (pendingCount === null) {
+    return {
+      icon: 'cloud-offline-outline',
+      color: Colors.error,
+      ground: LevelGrounds.danger,
+      text: QUEUE_UNREADABLE_MESSAGE,
+    };
+  }
   if (pendingCount > 0) {
     return {
       icon: 'cloud-upload-outline',
@@ -34,12 +43,12 @@ export function syncBoxFor(pendingCount: number): SyncBox {
   };
 }
 
-/** The queue length; 0 when it cannot be read. */
-export async function loadPendingCount(): Promise<number> {
+/** The queue length; null when the store cannot read it, which must not read as "à jour". */
+export async function loadPendingCount(): Promise<number | null> {
   try {
-    return await getPendingSyncCount();
+    return await getPendingSyncCountStrict();
   } catch {
-    return 0;
+    return null;
   }
 }
 

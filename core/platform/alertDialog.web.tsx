@@ -1,10 +1,11 @@
 // Browser build: React Native's Alert does nothing on the web, so alerts are drawn as an
 // in-app modal dialog, mounted once by the root layout, whose buttons a test can press.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
 import type { AlertButton, AlertOptions } from './contracts';
+import { ModalWindow } from './modalWindow';
 
 type PendingAlert = {
   id: number;
@@ -68,7 +69,7 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <ModalWindow transparent animationType="fade" visible onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" testID="alert-dialog">
           <Text style={styles.title}>{current.title}</Text>
@@ -99,7 +100,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -1,4 +1,9 @@
 // Typed contracts of the platform modules; each `x.ts` and `x.web.ts` pair implements one.
+import type { ComponentType } from 'react';
+import type { ModalProps } from 'react-native';
+
+/** A window over the screen (core/platform/modalWindow.tsx): React Native's Modal props. */
+export type ModalWindowComponent = ComponentType<ModalProps>;
 
 export type KvStore = {
   getItem(key: string): Promise<string | null>;

@@ -2,10 +2,11 @@
 // own <input type="date">; "Valider" hands back the chosen day as local midnight.
 import { useEffect, useRef, useState } from 'react';
 import type { ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
 import type { DatePickerProps } from './contracts';
+import { ModalWindow } from './modalWindow';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -23,7 +24,7 @@ function readDay(value: string): Date | null {
 
 export function DatePicker(props: DatePickerProps) {
   return (
-    <Modal
+    <ModalWindow
       visible={props.visible}
       transparent
       animationType="fade"
@@ -31,7 +32,7 @@ export function DatePicker(props: DatePickerProps) {
     >
       {/* Mounted per opening, so each one starts from the value it is given. */}
       {props.visible ? <DateDialog {...props} /> : null}
-    </Modal>
+    </ModalWindow>
   );
 }
 

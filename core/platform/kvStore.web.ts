@@ -1,12 +1,25 @@
-// Browser build: localStorage through AsyncStorage, which is enough for previews and tests.
-// The SQLite store needs a WebAssembly worker that the exported page does not ship.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// Browser build: IndexedDB through idb-keyval. The SQLite store needs a WebAssembly worker that
+// the exported page does not ship, and localStorage fills up at ~5 MB.
+import { clear, createStore, del, get, set } from 'idb-keyval';
 
-import type { KvStore } from './contracts';
+import { createWebKvStore } from './webKv';
 
-export const kvStore: KvStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  clear: () => AsyncStorage.clear(),
-};
+const store = createStore('quillora', 'kv');
+
+function localStorageOrNull(): Storage | null {
+  try {
+    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+export const kvStore = createWebKvStore(
+  {
+    get: (key) => get(key, store),
+    set: (key, value) => set(key, value, store),
+    del: (key) => del(key, store),
+    clear: () => clear(store),
+  },
+  localStorageOrNull(),
+);

@@ -6,7 +6,12 @@ type KvOp = 'getItem' | 'setItem' | 'removeItem' | 'clear';
 function makeStore() {
   let data = new Map<string, string>();
   const failures = new Map<string, number>();
-  const take = (op: string) => {
+  // `${op} ${key}`: that operation on that key fails until the next reset.
+  const keyFailures = new Set<string>();
+  const take = (op: string, key?: string) => {
+    if (key !== undefined && keyFailures.has(`${op} ${key}`)) {
+      throw new Error(`${op} ${key} failed (test)`);
+    }
     const left = failures.get(op) ?? 0;
     if (left > 0) {
       failures.set(op, left - 1);
@@ -18,6 +23,7 @@ function makeStore() {
     reset() {
       data = new Map();
       failures.clear();
+      keyFailures.clear();
     },
     dump(): Record<string, string> {
       return Object.fromEntries(data);
@@ -25,6 +31,10 @@ function makeStore() {
     /** Makes the next `times` calls of `op` reject. */
     failNext(op: KvOp, times = 1) {
       failures.set(op, (failures.get(op) ?? 0) + times);
+    },
+    /** Makes every `op` of `key` reject, as a full or broken store does, until the next reset. */
+    failKey(op: 'getItem' | 'setItem', key: string) {
+      keyFailures.add(`${op} ${key}`);
     },
     take,
   };
@@ -52,6 +62,11 @@ export const memoryKv = {
   failNext(op: KvOp, times = 1) {
     if (op === 'getItem') forgetKept();
     kv.failNext(op, times);
+  },
+  /** Makes every `op` of `key` reject until the next reset; a failing read reaches the store. */
+  failKey(op: 'getItem' | 'setItem', key: string) {
+    if (op === 'getItem') forgetKept(key);
+    kv.failKey(op, key);
   },
   /** Writes a raw entry, bypassing any wrapper. */
   setRaw(key: string, value: string) {
@@ -83,12 +98,12 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export const kvStore: KvStore = {
   async getItem(key) {
     await tick();
-    kv.take('getItem');
+    kv.take('getItem', key);
     return kv.data().get(key) ?? null;
   },
   async setItem(key, value) {
     await tick();
-    kv.take('setItem');
+    kv.take('setItem', key);
     kv.data().set(key, value);
   },
   async removeItem(key) {

@@ -1,17 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalWindow } from '@/core/platform/modalWindow';
 import { Colors, FontSize, FontWeight, Radius, Spacing } from '@/core/theme';
 
 type Props = {
@@ -38,7 +31,7 @@ export function BottomSheet({ visible, title, onClose, closeTestID, testID, chil
   }, [visible, height, offset]);
 
   return (
-    <Modal
+    <ModalWindow
       visible={visible}
       transparent
       animationType="fade"
@@ -78,7 +71,7 @@ export function BottomSheet({ visible, title, onClose, closeTestID, testID, chil
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet } from 'react-native';
 
+import { ModalWindow } from '@/core/platform/modalWindow';
 import { Colors, Radius, Spacing } from '@/core/theme';
 
 type Props = {
@@ -22,7 +23,7 @@ export function CenteredDialog({
   children,
 }: Props) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
+    <ModalWindow transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         {onBackdropPress ? (
           <Pressable
@@ -34,7 +35,7 @@ export function CenteredDialog({
         ) : null}
         {children}
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalWindow>
   );
 }
 

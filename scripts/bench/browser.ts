@@ -26,7 +26,7 @@ type Watcher = {
 const IN_PAGE = readFileSync(path.join(__dirname, 'inPage.js'), 'utf8');
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(message)), ms);
   });
