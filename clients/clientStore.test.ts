@@ -167,7 +167,6 @@ describe('clients signed in', () => {
 
     expect(api.clientsGetAll).toHaveBeenCalledTimes(1);
     expect(ids(readStored(KEYS.clients))).toEqual(['b']);
-    expect(ids(await getClients(USER))).toEqual(['b']);
   });
 
   test('upserts made while a list read is under way land after its merge, with one download', async () => {

@@ -146,41 +146,52 @@ describe('fetchAndMerge within one user action', () => {
 
   beforeEach(() => fetchList.mockClear());
 
-  test('a read while a merge runs, or just after it, downloads nothing and sees the list', async () => {
+  test('a read while a merge runs downloads nothing and sees the list; a later read asks again', async () => {
     const [first, joined] = await Promise.all([
       fetchAndMerge('u1', LIST, fetchList, []),
       fetchAndMerge('u1', LIST, fetchList, []),
     ]);
-    const after = await fetchAndMerge('u1', LIST, fetchList, [], (list) => [{ id: 'n' }, ...list]);
+    expect([ids(first ?? []), ids(joined ?? [])]).toEqual([['srv'], ['srv']]);
     expect(fetchList).toHaveBeenCalledTimes(1);
-    expect([ids(first ?? []), ids(joined ?? []), ids(after ?? [])]).toEqual([
-      ['srv'],
-      ['srv'],
+    await fetchAndMerge('u1', LIST, fetchList, []);
+    expect(fetchList).toHaveBeenCalledTimes(2);
+  });
+
+  test('the reads just after a write use its merge', async () => {
+    const written = await fetchAndMerge('u1', LIST, fetchList, [], (list) => [
+      { id: 'n' },
+      ...list,
+    ]);
+    const after = await fetchAndMerge('u1', LIST, fetchList, []);
+    expect(fetchList).toHaveBeenCalledTimes(1);
+    expect([ids(written ?? []), ids(after ?? [])]).toEqual([
+      ['n', 'srv'],
       ['n', 'srv'],
     ]);
   });
 
-  test('a read after the window, after a clear, or after a failed merge downloads again', async () => {
+  test('a read after the window, after a clear, or after a failed write merge downloads again', async () => {
+    const write = (list: Stored[]) => list;
     const now = jest.spyOn(Date, 'now');
-    await fetchAndMerge('u1', LIST, fetchList, []);
+    await fetchAndMerge('u1', LIST, fetchList, [], write);
     now.mockReturnValue(Date.now() + MERGE_REUSE_MS + 1);
-    await fetchAndMerge('u1', LIST, fetchList, []);
+    await fetchAndMerge('u1', LIST, fetchList, [], write);
     expect(fetchList).toHaveBeenCalledTimes(2);
     now.mockRestore();
 
     await storage.clear();
-    await fetchAndMerge('u1', LIST, fetchList, []);
+    await fetchAndMerge('u1', LIST, fetchList, [], write);
     expect(fetchList).toHaveBeenCalledTimes(3);
 
     storage.forget();
     fetchList.mockRejectedValueOnce(new Error('hors ligne'));
-    await expect(fetchAndMerge('u1', LIST, fetchList, [])).rejects.toThrow('hors ligne');
+    await expect(fetchAndMerge('u1', LIST, fetchList, [], write)).rejects.toThrow('hors ligne');
     await fetchAndMerge('u1', LIST, fetchList, []);
     expect(fetchList).toHaveBeenCalledTimes(5);
   });
 
   test('another user of the same phone downloads their own list', async () => {
-    await fetchAndMerge('u1', LIST, fetchList, []);
+    await fetchAndMerge('u1', LIST, fetchList, [], (list) => list);
     await fetchAndMerge('u2', LIST, fetchList, []);
     expect(fetchList).toHaveBeenCalledTimes(2);
   });

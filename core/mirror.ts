@@ -189,16 +189,26 @@ export type MirroredList = {
   notKept: string;
 };
 
-/** How long a finished merge of a list stands in for a new one: the reads of one user action. */
+/**
+ * How long the merge a write made stands in for a new one: the reads that follow a save (the
+ * detail it opens, the list beneath it) belong to the same user action.
+ */
 export const MERGE_REUSE_MS = 2000;
 
 /** A merge made: stored, or only in memory when the phone could not store it. */
 type Merged<T> = { isStored: true } | { isStored: false; list: T[] };
 
-// Merges under way or just finished, by list, user and session. A read joins one instead of
-// downloading the same list again: a save and the detail it opens, or several screens loading at
-// once.
-type MergeRun = { done: Promise<Merged<unknown> | null>; endedAt?: number; clearCount: number };
+// Merges under way, or just made by a write, by list, user and session. A read joins one instead
+// of downloading the same list again: several screens loading at once, a save and the detail it
+// opens. A merge made for a read alone is not reused once it has ended: the next screen asks the
+// server again.
+type MergeRun = {
+  done: Promise<Merged<unknown> | null>;
+  endedAt?: number;
+  clearCount: number;
+  /** A write took part in it: the reads just after it are part of the same action. */
+  isWrite: boolean;
+};
 const merges = new Map<string, MergeRun>();
 
 async function mergeOnce<T extends Stored>(
@@ -245,8 +255,8 @@ async function mergeOnce<T extends Stored>(
 
 /**
  * Fetches the server's list and merges it into the stored list as it stands at the moment of
- * the write, then applies `change` in the same write. A merge of the same list under way or
- * finished within MERGE_REUSE_MS is used instead of a new download. Gives the stored list after
+ * the write, then applies `change` in the same write. A merge of the same list under way, or
+ * made by a write within MERGE_REUSE_MS, is used instead of a new download. Gives the stored list after
  * it, or null when the merge could not be made (`change` is then not applied). When the phone
  * cannot store the merge, the merge of `local` is given all the same, and a notice says it was
  * not kept; a `change` that could not be stored throws StorageWriteError.
@@ -268,10 +278,12 @@ export async function fetchAndMerge<T extends Stored>(
   const isFresh =
     recent &&
     recent.clearCount === storage.clearCount &&
-    (recent.endedAt === undefined || Date.now() - recent.endedAt < MERGE_REUSE_MS);
+    (recent.endedAt === undefined ||
+      (recent.isWrite && Date.now() - recent.endedAt < MERGE_REUSE_MS));
 
   let merged: Merged<T> | null;
   if (recent && isFresh) {
+    if (change) recent.isWrite = true;
     merged = (await recent.done) as Merged<T> | null;
     if (merged === null) return null;
     if (change) {
@@ -282,6 +294,7 @@ export async function fetchAndMerge<T extends Stored>(
     const run: MergeRun = {
       done: mergeOnce(userId, list, fetchServerList, local, change),
       clearCount: storage.clearCount,
+      isWrite: change !== undefined,
     };
     merges.set(runKey, run);
     try {
