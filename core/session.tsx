@@ -76,10 +76,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let isMounted = true;
     (async () => {
-      const [storedToken, storedUser] = await Promise.all([
-        storage.secureGet(StorageKeys.authToken, ''),
-        storage.getItem(StorageKeys.authUser, ''),
-      ]);
+      // Both reads start together; without a token there is no session, whatever the user read
+      // (which on the web build waits for the database to open) gives.
+      const userRead = storage.getItem(StorageKeys.authUser, '');
+      const storedToken = await storage.secureGet(StorageKeys.authToken, '');
+      const storedUser = storedToken ? await userRead : '';
       if (storedToken && storedUser) {
         try {
           const parsed: unknown = JSON.parse(storedUser);
