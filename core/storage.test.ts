@@ -442,6 +442,25 @@ describe('values kept in memory', () => {
     setItem.mockRestore();
   });
 
+  test.each([
+    ['updateItem', () => updateItem('ql_k', (current) => `${current} trois`), 'deux trois'],
+    [
+      'updateParsed',
+      () => updateParsed('ql_k', parseWords, (words) => [...words, 'trois']),
+      '["deux","trois"]',
+    ],
+  ] as const)(
+    '%s starts from what another writer stored meanwhile (another tab), never from an older copy',
+    async (_, change, expected) => {
+      expect(await storage.getItem('ql_k', '')).toBe('un');
+      // Straight into the store, as another tab of the web build writes.
+      await kvStore.setItem('ql_k', JSON.stringify('deux'));
+      await change();
+      expect(inStore('ql_k')).toBe(expected);
+      expect(await storage.getItem('ql_k', '')).toBe(expected);
+    },
+  );
+
   test('a value is parsed once per stored text; a written value is kept as written', async () => {
     const parse = jest.fn(parseWords);
     await storage.getParsed('ql_k', parse);

@@ -34,7 +34,8 @@ export type StrictParsed<T> = { ok: true; value: T } | { ok: false; error: unkno
 
 // A read as the wrapper sees it: a malformed entry reads as '' when strict, as the fallback else.
 type Read =
-  { ok: true; value: string | null; isMalformed?: boolean } | { ok: false; error: unknown };
+  | { ok: true; value: string | null; raw?: string | null; isMalformed?: boolean }
+  | { ok: false; error: unknown };
 
 const strictOf = (read: Read): StrictRead =>
   read.ok ? { ok: true, value: read.value } : { ok: false, error: read.error };
@@ -42,6 +43,8 @@ const strictOf = (read: Read): StrictRead =>
 type Entry = {
   /** The decoded text; null when nothing is stored. */
   text: string | null;
+  /** The entry as the store holds it, to tell whether another writer changed it since. */
+  raw: string | null;
   /** What each parser made of `text`. Every reader shares these values: nobody changes them. */
   parsed: Map<Parser<unknown>, unknown>;
 };
@@ -73,7 +76,7 @@ class KeyCache {
     const read = readStore().then((result) => {
       if (this.reads.get(key)?.read === read) this.reads.delete(key);
       if (result.ok && !result.isMalformed && this.stamp(key) === stamp && !this.entries.has(key)) {
-        this.entries.set(key, { text: result.value, parsed: new Map() });
+        this.entries.set(key, { text: result.value, raw: result.raw ?? null, parsed: new Map() });
       }
       return result;
     });
@@ -89,11 +92,31 @@ class KeyCache {
   }
 
   /** The write that `beginWrite` stamped ended; kept unless a later write has started. */
-  wrote(key: string, stamp: string, text: string | null, parse?: Parser<unknown>, value?: unknown) {
+  wrote(
+    key: string,
+    stamp: string,
+    text: string | null,
+    raw: string | null,
+    parse?: Parser<unknown>,
+    value?: unknown,
+  ) {
     if (this.stamp(key) !== stamp) return;
     const parsed = new Map<Parser<unknown>, unknown>();
     if (parse) parsed.set(parse, value);
-    this.entries.set(key, { text, parsed });
+    this.entries.set(key, { text, raw, parsed });
+  }
+
+  /**
+   * The store was just read for a read-change-write: what is kept stays when the store holds the
+   * same entry, and is replaced when another writer changed it (another tab of the web build).
+   */
+  checked(key: string, stamp: string, read: Read): Read {
+    if (!read.ok || this.stamp(key) !== stamp) return read;
+    const entry = this.entries.get(key);
+    if (entry && entry.raw === (read.raw ?? null)) return { ok: true, value: entry.text };
+    if (read.isMalformed) this.entries.delete(key);
+    else this.entries.set(key, { text: read.value, raw: read.raw ?? null, parsed: new Map() });
+    return read;
   }
 
   failed(key: string): void {
@@ -135,6 +158,8 @@ export class StorageBase {
   }
 }
 
+type ReadOperation = 'getItem' | 'secureGet';
+
 type Store = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -159,31 +184,39 @@ export class Storage extends StorageBase {
   private readStrict(
     store: Store,
     cache: KeyCache,
-    operation: 'getItem' | 'secureGet',
+    operation: ReadOperation,
     key: string,
   ): Promise<Read> {
     const entry = cache.get(key);
     if (entry) return Promise.resolve({ ok: true, value: entry.text });
-    return cache.read(key, async () => {
-      try {
-        const raw = await store.getItem(key);
-        if (raw === null || raw === undefined) return { ok: true, value: null };
-        const text = decode(raw);
-        // An entry that is not the wrapper's JSON is not kept: each kind of read says what it is.
-        return text === undefined
-          ? { ok: true, value: '', isMalformed: true }
-          : { ok: true, value: text };
-      } catch (error) {
-        this.warn(operation, key, error);
-        return { ok: false, error };
-      }
-    });
+    return cache.read(key, () => this.readStore(store, operation, key));
+  }
+
+  private async readStore(store: Store, operation: ReadOperation, key: string): Promise<Read> {
+    try {
+      const raw = await store.getItem(key);
+      if (raw === null || raw === undefined) return { ok: true, value: null, raw: null };
+      const text = decode(raw);
+      // An entry that is not the wrapper's JSON is not kept: each kind of read says what it is.
+      return text === undefined
+        ? { ok: true, value: '', isMalformed: true }
+        : { ok: true, value: text, raw };
+    } catch (error) {
+      this.warn(operation, key, error);
+      return { ok: false, error };
+    }
+  }
+
+  /** A read of the store itself, checked against what is kept (see KeyCache.checked). */
+  private async readChecked(key: string): Promise<Read> {
+    const stamp = this.kept.stamp(key);
+    return this.kept.checked(key, stamp, await this.readStore(kvStore, 'getItem', key));
   }
 
   private async readLenient(
     store: Store,
     cache: KeyCache,
-    operation: 'getItem' | 'secureGet',
+    operation: ReadOperation,
     key: string,
     fallback: string,
   ): Promise<string> {
@@ -202,9 +235,10 @@ export class Storage extends StorageBase {
     value?: unknown,
   ): Promise<boolean> {
     const stamp = cache.beginWrite(key);
+    const raw = JSON.stringify(text);
     try {
-      await store.setItem(key, JSON.stringify(text));
-      cache.wrote(key, stamp, text, parse, value);
+      await store.setItem(key, raw);
+      cache.wrote(key, stamp, text, raw, parse, value);
       return true;
     } catch (error) {
       cache.failed(key);
@@ -222,7 +256,7 @@ export class Storage extends StorageBase {
     const stamp = cache.beginWrite(key);
     try {
       await store.removeItem(key);
-      cache.wrote(key, stamp, null);
+      cache.wrote(key, stamp, null, null);
       return true;
     } catch (error) {
       cache.failed(key);
@@ -248,7 +282,23 @@ export class Storage extends StorageBase {
 
   /** The parsed value, parsed at most once per stored text and parser; shared, never to be changed. */
   async getParsedStrict<T>(key: string, parse: Parser<T>): Promise<StrictParsed<T>> {
-    const read = await this.getItemStrict(key);
+    return this.parsedOf(key, parse, await this.getItemStrict(key));
+  }
+
+  /**
+   * For a read-change-write: the store is read, so that a change another writer made (another
+   * tab of the web build) is never written over; what is kept serves when it is still the same.
+   */
+  async getItemChecked(key: string): Promise<StrictRead> {
+    return strictOf(await this.readChecked(key));
+  }
+
+  /** `getParsedStrict` for a read-change-write, as `getItemChecked`. */
+  async getParsedChecked<T>(key: string, parse: Parser<T>): Promise<StrictParsed<T>> {
+    return this.parsedOf(key, parse, await this.getItemChecked(key));
+  }
+
+  private parsedOf<T>(key: string, parse: Parser<T>, read: StrictRead): StrictParsed<T> {
     if (!read.ok) return read;
     const entry = this.kept.get(key);
     if (!entry || entry.text !== read.value) return { ok: true, value: parse(read.value) };
@@ -305,7 +355,7 @@ export class Storage extends StorageBase {
     const stamp = this.keptSecure.beginWrite(StorageKeys.authToken);
     try {
       await secureStore.removeItem(StorageKeys.authToken);
-      this.keptSecure.wrote(StorageKeys.authToken, stamp, null);
+      this.keptSecure.wrote(StorageKeys.authToken, stamp, null, null);
     } catch {
       // The token delete is best effort once the key-value store is gone.
       this.keptSecure.failed(StorageKeys.authToken);
@@ -355,7 +405,7 @@ export function updateItem(
   change: (current: string | null) => string | undefined | Promise<string | undefined>,
 ): Promise<void> {
   return runExclusive(key, async () => {
-    const read = await storage.getItemStrict(key);
+    const read = await storage.getItemChecked(key);
     if (!read.ok) throw new StorageReadError(key);
     const next = await change(read.value);
     // A change that gives back the stored text has nothing to write.
@@ -375,7 +425,7 @@ export function updateParsed<T>(
   change: (current: T) => T | undefined | Promise<T | undefined>,
 ): Promise<void> {
   return runExclusive(key, async () => {
-    const read = await storage.getParsedStrict(key, parse);
+    const read = await storage.getParsedChecked(key, parse);
     if (!read.ok) throw new StorageReadError(key);
     const next = await change(read.value);
     if (next === undefined) return;

@@ -7,7 +7,7 @@ import {
   pendingDeleteIds,
 } from './syncQueue';
 import type { NewSyncJob, SyncJob } from './syncQueue';
-import { memoryKv } from './testing/memoryStores';
+import { kvStore, memoryKv } from './testing/memoryStores';
 import { deferred } from './testing/deferred';
 
 const QUEUE = 'ql_sync_queue';
@@ -313,19 +313,22 @@ describe('flushSyncQueue', () => {
   ])('a failing store at %s never rejects and loses no job', async (_, failingRead) => {
     putQueue([job('client.save', 'c1')]);
     const before = memoryKv.getRaw(QUEUE);
-    const realGet = storage.getItemStrict.bind(storage);
+    // The queue's reads of the store itself, counted; the chosen one fails.
+    const realGet = kvStore.getItem.bind(kvStore);
     let reads = 0;
-    const spy = jest.spyOn(storage, 'getItemStrict').mockImplementation(async (key) => {
-      reads++;
-      if (reads === failingRead) memoryKv.failNext('getItem');
+    const spy = jest.spyOn(kvStore, 'getItem').mockImplementation(async (key) => {
+      if (key === QUEUE) reads++;
+      if (key === QUEUE && reads === failingRead) throw new Error('getItem failed (test)');
       return realGet(key);
     });
 
-    await expect(flushSyncQueue(TOKEN, 'A')).resolves.toBeUndefined();
-
-    expect(calls).toHaveLength(failingRead === 1 ? 0 : 1);
-    expect(memoryKv.getRaw(QUEUE)).toBe(before);
-    spy.mockRestore();
+    try {
+      await expect(flushSyncQueue(TOKEN, 'A')).resolves.toBeUndefined();
+      expect(calls).toHaveLength(failingRead === 1 ? 0 : 1);
+      expect(memoryKv.getRaw(QUEUE)).toBe(before);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('a failed write-back does not stop later flushes', async () => {
