@@ -2,12 +2,12 @@ import { clientsApi } from '@/core/api';
 import {
   beginDelete,
   changeList,
-  fetchAndMerge,
   isRecord,
   keptOrThrow,
   mergeAndChange,
   mirror,
   readList,
+  readMirroredList,
   readSession,
   stamp,
   upsertInList,
@@ -40,22 +40,8 @@ function notSavedText(client: Client): string {
   return `le client${name ? ` « ${name} »` : ''} n’a pas été enregistré.`;
 }
 
-export async function getClients(userId: string): Promise<Client[]> {
-  const local = await getStoredClients(userId);
-  const session = await readSession();
-  if (session.state !== 'signedIn') return local;
-  try {
-    const merged = await fetchAndMerge<Client>(
-      userId,
-      CLIENT_LIST,
-      () => fetchServerClients(session.token),
-      local,
-    );
-    return merged ?? local;
-  } catch (error) {
-    console.warn('getClients remote failed', error);
-    return local;
-  }
+export function getClients(userId: string): Promise<Client[]> {
+  return readMirroredList<Client>(userId, CLIENT_LIST, fetchServerClients, 'getClients');
 }
 
 /** Throws when the list cannot be stored. */

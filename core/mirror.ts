@@ -340,6 +340,33 @@ export async function mergeAndChange<T extends Stored>(
   await keptOrThrow(notSaved, () => changeList<T>(list.key(userId), change));
 }
 
+/**
+ * The stored list merged with the server's when signed in; the stored list when the server's
+ * cannot be had. `label` names the read in the log.
+ */
+export async function readMirroredList<T extends Stored>(
+  userId: string,
+  list: MirroredList,
+  fetchServerList: (token: string) => Promise<T[] | null>,
+  label: string,
+): Promise<T[]> {
+  const local = await readList<T>(list.key(userId));
+  const session = await readSession();
+  if (session.state !== 'signedIn') return local;
+  try {
+    const merged = await fetchAndMerge<T>(
+      userId,
+      list,
+      () => fetchServerList(session.token),
+      local,
+    );
+    return merged ?? local;
+  } catch (error) {
+    console.warn(`${label} remote failed`, error);
+    return local;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Mirroring writes to the server
 

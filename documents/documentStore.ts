@@ -2,12 +2,12 @@ import { invoicesApi, quotesApi } from '@/core/api';
 import {
   beginDelete,
   changeList,
-  fetchAndMerge,
   isRecord,
   keptOrThrow,
   mergeAndChange,
   mirror,
   readList,
+  readMirroredList,
   readSession,
   stamp,
   upsertInList,
@@ -89,22 +89,13 @@ export async function getStoredDocument(userId: string, id: string): Promise<Doc
   return findDocument(await getStoredDocuments(userId), id);
 }
 
-export async function getDocuments(userId: string): Promise<Document[]> {
-  const local = await getStoredDocuments(userId);
-  const session = await readSession();
-  if (session.state !== 'signedIn') return local;
-  try {
-    const merged = await fetchAndMerge<Document>(
-      userId,
-      DOCUMENT_LIST,
-      () => fetchServerDocuments(userId, session.token),
-      local,
-    );
-    return merged ?? local;
-  } catch (error) {
-    console.warn('getDocuments remote failed', error);
-    return local;
-  }
+export function getDocuments(userId: string): Promise<Document[]> {
+  return readMirroredList<Document>(
+    userId,
+    DOCUMENT_LIST,
+    (token) => fetchServerDocuments(userId, token),
+    'getDocuments',
+  );
 }
 
 const findDocument = (documents: readonly Document[], id: string) =>
