@@ -22,7 +22,7 @@ import { getDocuments } from '@/documents/documentStore';
 import { exportAccountingCsv } from '@/fiscal/fiscalCsv';
 import { fiscalSummaryFor } from '@/fiscal/fiscalFigures';
 import { exportFiscalSummaryPdf } from '@/fiscal/fiscalPdf';
-import { getFiscalProfile } from '@/fiscal/fiscalProfile';
+import { getFiscalProfile } from '@/core/fiscalProfile';
 import { AmountInput, LevelBox, ProgressBar } from '@/fiscal/fiscalUi';
 import { getUrssafDeclarations } from '@/fiscal/urssafDeclarations';
 

@@ -1,7 +1,7 @@
 // Opening and saving of the quote and invoice form, as plain functions over the store.
 import { readParams, type RawParams } from '@/core/routeParams';
 import { findBestClientMatch } from '@/clients/clientMatch';
-import { getFiscalProfile } from '@/fiscal/fiscalProfile';
+import { getFiscalProfile } from '@/core/fiscalProfile';
 import { computeTotals, toNumber } from '@/core/money';
 import { addDays, formatDate, todayISO } from '@/core/dates';
 import { newId, randomTail } from '@/core/ids';

@@ -2,7 +2,7 @@ import { copyAsync, deleteAsync } from 'expo-file-system/legacy';
 import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { DEFAULT_FISCAL_PROFILE, saveFiscalProfile } from '@/fiscal/fiscalProfile';
+import { DEFAULT_FISCAL_PROFILE, saveFiscalProfile } from '@/core/fiscalProfile';
 import { makeCompany, makeDocument, makeLine } from '@/testing/fixtures';
 import type { Document } from '@/core/types';
 import { VAT_FRANCHISE_MENTION } from './documentHtml';

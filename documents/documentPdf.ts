@@ -1,6 +1,6 @@
 // The quote and invoice PDF: the page of documentHtml, printed by the platform's print service,
 // kept in the documents folder and shared.
-import { getFiscalProfile } from '@/fiscal/fiscalProfile';
+import { getFiscalProfile } from '@/core/fiscalProfile';
 import { pdfPrinting } from '@/core/platform/printing';
 import type { Company, Document } from '@/core/types';
 import { buildDocumentHtml, documentFileName, shareDialogTitle } from './documentHtml';

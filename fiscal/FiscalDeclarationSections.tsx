@@ -11,7 +11,7 @@ import { useBusyAction } from '@/core/useBusyAction';
 
 import type { FiscalFigures } from './fiscalFigures';
 import { frequencyLabel } from './fiscalFigures';
-import type { FiscalProfile } from './fiscalProfile';
+import type { FiscalProfile } from '@/core/fiscalProfile';
 import {
   deadlineBox,
   rateText,

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors, FontSize, FontWeight, Spacing } from '@/core/theme';
 import { Chip } from '@/core/ui/Chip';
 
-import type { FiscalProfile } from './fiscalProfile';
+import type { FiscalProfile } from '@/core/fiscalProfile';
 import {
   Bullet,
   Card,

@@ -17,7 +17,7 @@ import {
   type FiscalFigures,
   type FiscalProjection,
 } from './fiscalFigures';
-import type { FiscalProfile } from './fiscalProfile';
+import type { FiscalProfile } from '@/core/fiscalProfile';
 import {
   VAT_MODE_BOX,
   cashFlowLine,

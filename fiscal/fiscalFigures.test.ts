@@ -17,7 +17,7 @@ import {
   vatProgressLevel,
   type FiscalFigureInput,
 } from './fiscalFigures';
-import { DEFAULT_FISCAL_PROFILE, type FiscalProfile } from './fiscalProfile';
+import { DEFAULT_FISCAL_PROFILE, type FiscalProfile } from '@/core/fiscalProfile';
 import type { FiscalRemoteConfig } from './fiscalRemoteConfig';
 import type { UrssafDeclaration } from './urssafDeclarations';
 

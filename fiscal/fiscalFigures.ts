@@ -20,7 +20,7 @@ import {
   type UrssafPeriod,
   type VatThresholdCheck,
 } from './fiscalComputations';
-import type { FiscalProfile } from './fiscalProfile';
+import type { FiscalProfile } from '@/core/fiscalProfile';
 import type { FiscalRemoteConfig } from './fiscalRemoteConfig';
 import type { FiscalSummary } from './fiscalSummary';
 import type { ActivityType } from './taxTables';

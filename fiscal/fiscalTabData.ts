@@ -3,7 +3,7 @@ import { getDocuments } from '@/documents/documentStore';
 import type { Document } from '@/core/types';
 
 import { areFiscalRemindersEnabled } from './fiscalReminders';
-import { getFiscalProfile, type FiscalProfile } from './fiscalProfile';
+import { getFiscalProfile, type FiscalProfile } from '@/core/fiscalProfile';
 import { getFiscalRemoteConfig, type FiscalRemoteConfig } from './fiscalRemoteConfig';
 import { getUrssafDeclarations, type UrssafDeclaration } from './urssafDeclarations';
 

@@ -9,7 +9,7 @@ import { FiscalKeys } from '@/core/storageKeys';
 import { useFocusLoad } from '@/core/useFocusLoad';
 
 import { computeFiscalFigures } from './fiscalFigures';
-import { saveFiscalProfile, type FiscalProfile } from './fiscalProfile';
+import { saveFiscalProfile, type FiscalProfile } from '@/core/fiscalProfile';
 import {
   createDefaultFiscalReminders,
   markFiscalRemindersEnabled,

@@ -4,7 +4,7 @@ import { computeTotals } from '@/core/money';
 import type { Client, Document, DocumentLine, DocumentType } from '@/core/types';
 import { nextDocumentNumber, upsertDocument } from '@/documents/documentStore';
 import { watchNotSent } from '@/core/notSent';
-import { getFiscalProfile } from '@/fiscal/fiscalProfile';
+import { getFiscalProfile } from '@/core/fiscalProfile';
 import { readReportLine, type ActivityReport, type ReportLine } from './activityReport';
 import { newLineId } from './reportDetail';
 

@@ -1,6 +1,6 @@
 // Prints the folder-level import graph of the app, drawn from the import lines of its sources:
 // one "from -> to" edge a line, with how many files make it, and fails when core/ imports a
-// subsystem. Run: npx tsx scripts/importGraph.ts [--tests]
+// subsystem or when two folders import each other. Run: npx tsx scripts/importGraph.ts [--tests]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -78,7 +78,20 @@ const upward = sorted.filter(([edge]) => {
   const [from, to] = edge.split(' -> ');
   return from.startsWith('core') && !to.startsWith('core') && !to.includes('.');
 });
+// core/'s own rooms (platform, ui, testing) are one layer: only pairs between folders count.
+const room = (folder: string) => folder.split('/')[0];
+const roomEdges = new Set(
+  [...edges.keys()].map((edge) => edge.split(' -> ').map(room).join(' -> ')),
+);
+const twoWay = [...roomEdges].filter((edge) => {
+  const [from, to] = edge.split(' -> ');
+  return from < to && roomEdges.has(`${to} -> ${from}`);
+});
 if (upward.length > 0) {
   console.error(`core/ imports a subsystem: ${upward.map(([edge]) => edge).join(', ')}`);
-  process.exit(1);
 }
+if (twoWay.length > 0) {
+  const pairs = twoWay.map((edge) => edge.replace(' -> ', ' <-> '));
+  console.error(`folders that import each other: ${pairs.join(', ')}`);
+}
+if (upward.length > 0 || twoWay.length > 0) process.exit(1);

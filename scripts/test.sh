@@ -15,6 +15,7 @@ echo "== Type checks and lint"
 npm run --silent typecheck
 npx eslint .
 npx prettier --check . > /dev/null || { npx prettier --check .; exit 1; }
+npx tsx scripts/importGraph.ts > /dev/null
 
 echo "== Unit and component tests"
 TZ=Europe/Paris npx jest --ci

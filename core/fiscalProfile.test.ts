@@ -4,7 +4,7 @@ import {
   resetFiscalProfile,
   saveFiscalProfile,
   type FiscalProfile,
-} from './fiscalProfile';
+} from '@/core/fiscalProfile';
 import { kvStore } from '@/core/platform/kvStore';
 import { memoryKv } from '@/core/testing/memoryStores';
 
