@@ -6,6 +6,10 @@ function chromiumPath(): string {
   return execFileSync('bash', ['scripts/findChromium.sh'], { encoding: 'utf8' }).trim();
 }
 
+// The pages run on Paris time; the tests' own "today" and "tomorrow" must be the same days, even
+// between midnight in Paris and midnight where the machine's clock is set.
+process.env.TZ = 'Europe/Paris';
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
