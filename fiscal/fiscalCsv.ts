@@ -2,6 +2,7 @@
 // shared (a download on the web). Cells are quoted, ";"-separated, rows joined by a line feed
 // with none after the last, no byte-order mark.
 import { showAlert } from '@/core/alerts';
+import { formatDecimalAmount } from '@/core/money';
 import { shareTextFile } from '@/core/platform/sharing';
 import type { Document } from '@/core/types';
 
@@ -17,14 +18,15 @@ export function escapeCsv(value: unknown): string {
   return `"${String(value).replace(/"/g, '""')}"`;
 }
 
-/** Two decimals, a point, no grouping. A missing amount fails the export rather than lie. */
+/**
+ * Two decimals, a point, no grouping, rounded as the screen and the PDF write the amount. A
+ * missing amount fails the export rather than lie.
+ */
 export function csvAmount(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`Montant illisible : ${String(value)}`);
   }
-  const text = value.toFixed(2);
-  // A tiny negative rounds to "-0.00"; the journal shows no signed zero.
-  return text === '-0.00' ? '0.00' : text;
+  return formatDecimalAmount(value);
 }
 
 function csvText(rows: readonly (readonly unknown[])[]): string {
