@@ -124,6 +124,32 @@ describe('accountingJournalCsv', () => {
   });
 });
 
+describe('formula-looking text cells of the journal', () => {
+  test.each([
+    ['=HYPERLINK("http://x.example","Payer")', `"'=HYPERLINK(""http://x.example"",""Payer"")"`],
+    ['+33 6 12 34 56 78', `"'+33 6 12 34 56 78"`],
+    ['-Atelier', `"'-Atelier"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tTab', `"'\tTab"`],
+    ['\rRetour', `"'\rRetour"`],
+    ['Atelier = Bois', '"Atelier = Bois"'],
+    ['', '""'],
+  ])('the client %j is written %s', (name, cell) => {
+    const invoice = makeDocument({ client: makeClient({ raisonSociale: name }) });
+    expect(accountingJournalCsv([invoice]).split('\n')[1].split(';')[1]).toBe(cell);
+  });
+
+  test('number, date and status are guarded too; amounts keep their sign', () => {
+    const invoice = {
+      ...makeDocument({ numero: '=1+1', statut: '@payee', totalHt: -12, totalTtc: -14.4 }),
+      dateEmission: '+2026-05-02',
+    } as Document;
+    expect(accountingJournalCsv([invoice]).split('\n')[1]).toBe(
+      `"'=1+1";"Boulangerie Martin";"'+2026-05-02";"'@payee";"-12.00";"-2.40";"-14.40"`,
+    );
+  });
+});
+
 describe('fiscalSummaryCsv', () => {
   test('the thirteen rows, exactly', () => {
     expect(fiscalSummaryCsv(makeFiscalSummary())).toBe(

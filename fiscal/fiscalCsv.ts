@@ -29,6 +29,15 @@ export function csvAmount(value: unknown): string {
   return formatDecimalAmount(value);
 }
 
+// A cell starting with one of these is run as a formula by spreadsheets (=HYPERLINK(…) turns
+// into a live link); a leading apostrophe makes it plain text there.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A text cell (number, client, date, status): formula starts get a leading apostrophe. */
+export function csvTextCell(value: unknown): unknown {
+  return typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : value;
+}
+
 function csvText(rows: readonly (readonly unknown[])[]): string {
   return rows.map((row) => row.map(escapeCsv).join(';')).join('\n');
 }
@@ -41,10 +50,10 @@ export function accountingJournalCsv(documents: readonly Document[]): string {
   for (const doc of documents) {
     if (doc?.type !== 'facture') continue;
     rows.push([
-      doc.numero,
-      doc.client?.raisonSociale ?? '',
-      doc.dateEmission ?? '',
-      doc.statut ?? '',
+      csvTextCell(doc.numero),
+      csvTextCell(doc.client?.raisonSociale ?? ''),
+      csvTextCell(doc.dateEmission ?? ''),
+      csvTextCell(doc.statut ?? ''),
       csvAmount(doc.totalHt),
       csvAmount(doc.totalTtc - doc.totalHt),
       csvAmount(doc.totalTtc),
@@ -53,7 +62,10 @@ export function accountingJournalCsv(documents: readonly Document[]): string {
   return csvText(rows);
 }
 
-/** The thirteen "Champ"/"Valeur" rows of the summary. */
+/**
+ * The thirteen "Champ"/"Valeur" rows of the summary. Its texts are the app's own (labels, codes,
+ * "-" without a period), never typed, so they are written as they are.
+ */
 export function fiscalSummaryCsv(summary: FiscalSummary): string {
   return csvText([
     ['Champ', 'Valeur'],
