@@ -14,9 +14,12 @@ export type LevelIcon = { level: FiscalLevel; icon: IconName };
 const isExceeded = (status: VatStatus) =>
   status === 'exceeded-base' || status === 'exceeded-increased';
 
-/** A whole euro amount with French digit grouping, e.g. "37 500 €". */
+/**
+ * A whole euro amount as the threshold lines write it: the euro format's digit grouping (U+202F),
+ * then a plain blank and "€" ("37 500 €").
+ */
 export function wholeEuroText(value: number): string {
-  return formatEuro(Math.round(value)).replace(/,00(?=\u00A0€$)/, '');
+  return formatEuro(Math.round(value)).replace(/,00\u00A0€$/, ' €');
 }
 
 // ---------------------------------------------------------------------------------------------
