@@ -2,7 +2,7 @@
 import { formatEuro } from '@/core/money';
 import type { IconName } from '@/core/ui/Button';
 
-import type { UrssafDeadline, VatThresholdCheck } from './fiscalComputations';
+import type { UrssafDeadline, VatThresholdCheck, VatWatch } from './fiscalComputations';
 import type { FiscalLevel, MicroLevel, VatMode } from './fiscalFigures';
 import type { VatStatus } from './taxTables';
 
@@ -198,17 +198,30 @@ export function urssafCalendarStatus(deadline: UrssafDeadline | null): LevelText
   return { level: 'success', text: 'À jour' };
 }
 
-export function vatCalendarStatus(status: VatStatus): LevelText {
-  switch (status) {
+/** The calendar's VAT status, naming the year that crossed a threshold. */
+export function vatCalendarStatus(
+  watch: Pick<VatWatch, 'status' | 'year' | 'isLastYearOverBase'>,
+): LevelText {
+  switch (watch.status) {
     case 'exceeded-increased':
-      return { level: 'danger', text: 'Seuil majoré dépassé' };
+      return { level: 'danger', text: `Seuil majoré dépassé en ${watch.year}` };
     case 'exceeded-base':
-      return { level: 'danger', text: 'Seuil de base dépassé' };
+      return {
+        level: 'danger',
+        text: `Seuil de base dépassé en ${watch.isLastYearOverBase ? watch.year - 1 : watch.year}`,
+      };
     case 'warning':
       return { level: 'warning', text: 'Seuil proche' };
     default:
       return { level: 'success', text: 'Sous seuil' };
   }
+}
+
+/** The revenue the VAT watch weighs, both years named: "CA HT surveillé : … en 2026 · … en 2025". */
+export function vatWatchedRevenueLine(
+  watch: Pick<VatWatch, 'revenue' | 'lastYearRevenue' | 'year'>,
+) {
+  return `CA HT surveillé : ${formatEuro(watch.revenue)} en ${watch.year} · ${formatEuro(watch.lastYearRevenue)} en ${watch.year - 1}`;
 }
 
 export function deadlineBox(deadline: UrssafDeadline): LevelIcon & { text: string } {
