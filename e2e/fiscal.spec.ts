@@ -14,14 +14,15 @@ import {
 } from './fixtures';
 
 const NOW = new Date();
-const YEAR = NOW.getFullYear();
+// The page's clock runs in the browser's zone (playwright.config.ts), whatever the machine's.
+const ZONE = 'Europe/Paris';
+const inZone = (options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('fr-FR', { ...options, timeZone: ZONE }).format(NOW);
+const YEAR = Number(inZone({ year: 'numeric' }));
+const MONTH = Number(inZone({ month: 'numeric' }));
 const euro = (text: string) => `${text}\u00a0€`;
-const monthLabel = `${new Intl.DateTimeFormat('fr-FR', { month: 'long' }).format(NOW)} ${YEAR}`;
-const todayText = new Intl.DateTimeFormat('fr-FR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-}).format(NOW);
+const monthLabel = `${inZone({ month: 'long' })} ${YEAR}`;
+const todayText = inZone({ day: '2-digit', month: '2-digit', year: 'numeric' });
 
 function invoice(id: string, statut: string, totalHt: number, payeLe?: string): Document {
   return makeDocument({
@@ -93,7 +94,7 @@ test('frequency and ACRE are saved at each tap and change the period figures', a
   await page.getByTestId('fiscal-profile-frequency-quarterly').click();
   await expect(page.getByTestId('fiscal-frequency')).toHaveText('Trimestrielle');
   await expect(page.getByTestId('fiscal-period')).toHaveText(
-    `Trimestre ${Math.floor(NOW.getMonth() / 3) + 1} ${YEAR}`,
+    `Trimestre ${Math.floor((MONTH - 1) / 3) + 1} ${YEAR}`,
   );
   await page.getByTestId('fiscal-profile-acre').click();
   await expect(page.getByTestId('fiscal-profile-acre')).toHaveText('ACRE activée');
