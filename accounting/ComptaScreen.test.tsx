@@ -131,7 +131,7 @@ describe('the monthly goal', () => {
     await waitFor(() => expect(readStored(goalKey)).toBe(1000));
   });
 
-  test.each(['1 500', '0', 'abc', ''])('typing %p and saving changes nothing', async (typed) => {
+  test.each(['1 500 €', '0', 'abc', ''])('typing %p and saving changes nothing', async (typed) => {
     await renderScreen();
     fireEvent.changeText(screen.getByTestId('accounting-goal-input'), typed);
     fireEvent.press(screen.getByTestId('accounting-goal-save'));

@@ -194,5 +194,7 @@ describe('insights and actions', () => {
 
   test('amounts in the advice texts: two decimals, a point, no grouping', () => {
     expect(plainEuros(1234.5)).toBe('1234.50 €');
+    // The same amount as the figure cards' euro format writes it (213,33 €).
+    expect(plainEuros(213.325)).toBe('213.33 €');
   });
 });

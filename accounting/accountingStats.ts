@@ -1,5 +1,6 @@
 // Figures and advice of the accounting tab, computed from the quotes and invoices. Pure.
 import { FRENCH_MONTHS, FRENCH_MONTHS_SHORT, parseDate } from '@/core/dates';
+import { formatDecimalAmount } from '@/core/money';
 import type { Company } from '@/core/types';
 
 import { amountOf as amount } from './documentStats';
@@ -44,9 +45,9 @@ const sumOf = (
 const vatOf = (document: AccountingDocument) =>
   amount(document.totalTtc) - amount(document.totalHt);
 
-/** 1234.5 → "1234.50 €": the plain form the advice texts use. */
+/** 1234.5 → "1234.50 €": the plain form the advice texts use, rounded as the cards round. */
 export function plainEuros(value: number): string {
-  return `${value.toFixed(2)} €`;
+  return `${formatDecimalAmount(value)} €`;
 }
 
 type Sets = {

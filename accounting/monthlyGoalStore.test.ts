@@ -8,7 +8,11 @@ test.each<[string, number | null]>([
   ['2500', 2500],
   ['1500,5', 1500.5],
   ['  1999.5 ', 1999.5],
-  ['1 500', null],
+  // A French user's thousands separator: space, no-break space, narrow no-break space.
+  ['1 500', 1500],
+  ['1\u00A0500,5', 1500.5],
+  ['1\u202F500', 1500],
+  ['1 500 €', null],
   ['', null],
   ['0', null],
   ['-20', null],

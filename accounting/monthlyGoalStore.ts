@@ -1,16 +1,16 @@
 // The monthly revenue goal of the accounting tab, per user, kept as its decimal text.
-import { toNumber } from '@/core/money';
+import { readAmount } from '@/core/money';
 import { storage } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
 
 export const DEFAULT_MONTHLY_GOAL = 2000;
 
 /**
- * A typed or stored goal: the first comma read as a point, blanks around it allowed. Null for
- * anything that is not a number above 0 ("1 500" with a blank inside included).
+ * A typed or stored goal, read as every typed amount is ("1 500" is 1500, "1500,5" 1500.5). Null
+ * for anything that is not a number above 0.
  */
 export function readGoalText(text: string): number | null {
-  const goal = toNumber(text);
+  const goal = readAmount(text);
   return goal > 0 ? goal : null;
 }
 

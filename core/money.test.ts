@@ -1,12 +1,15 @@
 import {
   computeTotals,
+  formatDecimalAmount,
   formatEuro,
   lineTotalHt,
   lineTotalTtc,
   lineTotalTva,
+  readAmount,
   roundCents,
   toNumber,
   tvaRateEntries,
+  typedDecimalText,
   type MoneyLine,
 } from './money';
 
@@ -78,6 +81,42 @@ describe('toNumber', () => {
     [true, 0],
   ])('%p reads as %p', (value, expected) => {
     expect(toNumber(value)).toBe(expected);
+  });
+});
+
+describe('readAmount', () => {
+  test.each<[unknown, number]>([
+    // Blanks between digit groups, as a French user types them, are ignored.
+    ['1 200', 1200],
+    ['1 200,50', 1200.5],
+    [`1${NBSP}200`, 1200],
+    [`1${NNBSP}234${NNBSP}567,89`, 1234567.89],
+    ['1  200', 1200],
+    [' 1 200 ', 1200],
+    ['-1 200,5', -1200.5],
+    // The rest of the rule stays: the first comma is the point, the whole text must be a number.
+    ['12,5', 12.5],
+    ['2.', 2],
+    [',5', 0.5],
+    ['1 200,5,3', 0],
+    ['1 200 €', 0],
+    ['1 ,5', 0],
+    ['12abc', 0],
+    ['', 0],
+    [7, 7],
+    [NaN, 0],
+    [null, 0],
+  ])('%p reads as %p', (value, expected) => {
+    expect(readAmount(value)).toBe(expected);
+  });
+
+  test('the text form drops only blanks that stand between digits', () => {
+    expect(typedDecimalText('1 2 3,4,5')).toBe('123.4,5');
+    expect(typedDecimalText(' 12 ,5 ')).toBe(' 12 .5 ');
+  });
+
+  test('toNumber keeps reading a blank inside as no number', () => {
+    expect(toNumber('1 200')).toBe(0);
   });
 });
 
@@ -246,6 +285,33 @@ describe('formatEuro', () => {
     expect(text.startsWith('1')).toBe(true);
     expect(text.endsWith(`,00${NBSP}€`)).toBe(true);
     expect(text).not.toMatch(/e/i);
+  });
+});
+
+describe('formatDecimalAmount', () => {
+  test.each([
+    [1234.5, '1234.50'],
+    [-12, '-12.00'],
+    [0, '0.00'],
+    // Halves away from zero on the decimal value, as formatEuro writes them.
+    [213.325, '213.33'],
+    [-213.325, '-213.33'],
+    [1.005, '1.01'],
+    [0.145, '0.15'],
+    [2.675, '2.68'],
+    [-0.001, '0.00'],
+    [1234567.891, '1234567.89'],
+    [1e21, '1000000000000000000000.00'],
+    [NaN, '0.00'],
+  ])('%p is written %p', (value, expected) => {
+    expect(formatDecimalAmount(value)).toBe(expected);
+  });
+
+  test.each([0.125, 213.325, 1.005, -7.455, 99999.995])('%p rounds as formatEuro', (value) => {
+    const euro = formatEuro(value)
+      .replace(/[\u202F\u00A0€]/g, '')
+      .replace(',', '.');
+    expect(formatDecimalAmount(value)).toBe(euro);
   });
 });
 

@@ -18,6 +18,13 @@ export type DocumentTotals = {
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
+function decimalValue(text: string): number {
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return 0;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
 /**
  * Reads a number or a typed decimal text ("1,5", "2.", ".5"). Anything that does not read as a
  * finite number, an empty text or a lone separator included, counts as 0.
@@ -25,10 +32,29 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value !== 'string') return 0;
-  const text = value.trim().replace(',', '.');
-  if (!DECIMAL_TEXT.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return decimalValue(value.replace(',', '.'));
+}
+
+// The blanks a French user types between digit groups: space, no-break space and narrow
+// no-break space (what formatEuro writes, so a copied amount reads back too).
+const GROUP_BLANKS = /(\d)[ \u00A0\u202F]+(?=\d)/g;
+
+/**
+ * A typed amount's text as the amount readers take it: blanks between digits dropped and the
+ * first comma read as a point, so "1 200,50" is "1200.50". Nothing else is changed.
+ */
+export function typedDecimalText(text: string): string {
+  return text.replace(GROUP_BLANKS, '$1').replace(',', '.');
+}
+
+/**
+ * A typed amount (a line's price, the monthly goal): "1 200" is 1200 and "1 200,50" 1200.5; a
+ * text that does not read whole as a number counts as 0. A number stays itself.
+ */
+export function readAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  return decimalValue(typedDecimalText(value));
 }
 
 // Nearest whole number, exact halves up. Written out rather than Math.floor(x + 0.5), whose
@@ -116,19 +142,37 @@ function centsOf(magnitude: number): bigint {
   return digits.charAt(cut) >= '5' ? cents + BigInt(1) : cents;
 }
 
+type CentsParts = { sign: '' | '-'; units: string; decimals: string };
+
+// An amount cut into its written parts, halves away from zero: the magnitude is rounded, the
+// sign put back; a value that is not a finite number counts as 0.
+function centsParts(value: unknown): CentsParts {
+  const amount = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const cents = centsOf(Math.abs(amount));
+  // BigInt writes every digit where String() would switch to exponent notation.
+  const digits = cents.toString().padStart(3, '0');
+  return {
+    sign: amount < 0 && cents > BigInt(0) ? '-' : '',
+    units: digits.slice(0, -2),
+    decimals: digits.slice(-2),
+  };
+}
+
 /**
  * French euro format, e.g. "1 234,50 €" with U+202F between groups and U+00A0 before the sign.
  * Built by hand: Intl output on Android depends on the phone's ICU data.
  */
 export function formatEuro(value?: unknown): string {
-  const amount = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  // Halves away from zero: the magnitude is rounded, the sign put back.
-  const cents = centsOf(Math.abs(amount));
-  // BigInt writes every digit where String() would switch to exponent notation.
-  const digits = cents.toString().padStart(3, '0');
-  const units = digits.slice(0, -2);
-  const decimals = digits.slice(-2);
+  const { sign, units, decimals } = centsParts(value);
   const grouped = units.replace(/\B(?=(\d{3})+$)/g, NARROW_NBSP);
-  const sign = amount < 0 && cents > BigInt(0) ? '-' : '';
   return `${sign}${grouped},${decimals}${NBSP}€`;
+}
+
+/**
+ * An amount as files and plain texts write it: two decimals, a point, no grouping ("1234.50",
+ * "-12.00"), rounded exactly as formatEuro rounds, so an export never disagrees with the screen.
+ */
+export function formatDecimalAmount(value: number): string {
+  const { sign, units, decimals } = centsParts(value);
+  return `${sign}${units}.${decimals}`;
 }

@@ -155,6 +155,15 @@ describe('line editor', () => {
     expect(text('docform-total-ttc')).toBe(formatEuro(0));
   });
 
+  it('reads a price typed with a thousands separator as the whole amount', async () => {
+    await open();
+    // Shown as typed; the stored price is 1200, not the 1 before the blank.
+    fireEvent.changeText(screen.getByTestId('line-prix-0'), '1 200,50');
+    expect(displayed('line-prix-0')).toBe('1 200,50');
+    expect(text('line-total-0')).toBe(formatEuro(1200.5));
+    expect(text('docform-total-ttc')).toBe(formatEuro(1200.5));
+  });
+
   it('adds lines at 20 % with VAT on and removes any but the last one', async () => {
     setVatEnabled(true);
     await open();

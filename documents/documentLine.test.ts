@@ -55,13 +55,20 @@ describe('quantity and discount keystrokes', () => {
     ['.', '.'],
     ['2.', '2.'],
     [',5', '.5'],
+    // Blanks between digits are a thousands separator, dropped.
+    ['1 200', '1200'],
+    ['1\u00A0200,5', '1200.5'],
+    ['1\u202F000\u202F000', '1000000'],
   ])('accepts %j as %j', (typed, stored) => {
     expect(acceptDecimalInput(typed)).toBe(stored);
   });
 
-  it.each(['2,5,', '2,5.', '2.5.1', '2a', 'a', '1 ', '-1', '1e3', '2,,'])('refuses %j', (typed) => {
-    expect(acceptDecimalInput(typed)).toBeNull();
-  });
+  it.each(['2,5,', '2,5.', '2.5.1', '2a', 'a', '1 ', '-1', '1e3', '2,,', '1 ,5'])(
+    'refuses %j',
+    (typed) => {
+      expect(acceptDecimalInput(typed)).toBeNull();
+    },
+  );
 
   it.each([
     [1, '1'],
@@ -95,6 +102,13 @@ describe('unit price keystrokes', () => {
     ['1e3', 1],
     ['Infinity', 0],
     ['-0', 0],
+    ['1 200', 1200],
+    ['1 200,50', 1200.5],
+    ['1\u00A0200', 1200],
+    ['1\u202F234\u202F567,8', 1234567.8],
+    ['1 200 €', 1200],
+    ['1 ', 1],
+    [' 1 200', 1200],
   ])('reads %j as %p', (typed, price) => {
     expect(readPriceInput(typed)).toBe(price);
   });

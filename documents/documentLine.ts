@@ -1,5 +1,6 @@
 // The priced line of a quote or invoice and the input rules of its fields in the form.
 import { newId } from '@/core/ids';
+import { typedDecimalText } from '@/core/money';
 import type { DocumentLine } from '@/core/types';
 
 /**
@@ -43,12 +44,12 @@ export function vatRateLabel(rate: number): string {
 const DECIMAL_INPUT = /^\d*\.?\d*$/;
 
 /**
- * A keystroke in the quantity or discount field: the new text with its first comma read as a
- * point when it is digits with at most one point (empty and a lone point included), else null:
- * the field then keeps its former value.
+ * A keystroke in the quantity or discount field: the new text, blanks between digits dropped and
+ * its first comma read as a point, when it is digits with at most one point (empty and a lone
+ * point included), else null: the field then keeps its former value.
  */
 export function acceptDecimalInput(text: string): string | null {
-  const normalized = text.replace(',', '.');
+  const normalized = typedDecimalText(text);
   return DECIMAL_INPUT.test(normalized) ? normalized : null;
 }
 
@@ -69,9 +70,12 @@ export function discountFieldText(value: unknown): string {
 // "Infinity" never becomes a price.
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
-/** The price typed in a line: its leading decimal number, the first comma read as a point; else 0. */
+/**
+ * The price typed in a line: its leading decimal number, read as every typed amount is ("1 200"
+ * is 1200, the first comma a point); else 0.
+ */
 export function readPriceInput(text: string): number {
-  const match = LEADING_NUMBER.exec(text.replace(',', '.'));
+  const match = LEADING_NUMBER.exec(typedDecimalText(text));
   if (!match) return 0;
   const value = Number(match[0].trim());
   return Number.isFinite(value) ? value + 0 : 0;

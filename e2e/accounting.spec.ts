@@ -137,7 +137,8 @@ test.describe('accounting tab', () => {
     await expect(input).toHaveValue('2000');
     await expect(page.getByTestId('accounting-goal-card')).toContainText(euro(`2${NNBSP}000,00`));
 
-    await input.fill('2500,5');
+    // A French thousands separator and a decimal comma.
+    await input.fill('2 500,5');
     await page.getByTestId('accounting-goal-save').click();
     await expect(page.getByTestId('accounting-goal-value')).toContainText(euro(`2${NNBSP}500,50`));
     await expect(page.getByTestId('accounting-goal-line')).toHaveText(
@@ -145,8 +146,8 @@ test.describe('accounting tab', () => {
     );
     expect(await readStoredText(page, `ql_monthly_goal_${userId}`)).toBe('2500.5');
 
-    // A blank inside the number is refused without a word: nothing changes.
-    await input.fill('3 000');
+    // A text that is not a number alone is refused without a word: nothing changes.
+    await input.fill('3 000 €');
     await page.getByTestId('accounting-goal-save').click();
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     expect(await readStoredText(page, `ql_monthly_goal_${userId}`)).toBe('2500.5');

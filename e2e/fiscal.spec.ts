@@ -14,14 +14,15 @@ import {
 } from './fixtures';
 
 const NOW = new Date();
-const YEAR = NOW.getFullYear();
+// The page's clock runs in the browser's zone (playwright.config.ts), whatever the machine's.
+const ZONE = 'Europe/Paris';
+const inZone = (options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('fr-FR', { ...options, timeZone: ZONE }).format(NOW);
+const YEAR = Number(inZone({ year: 'numeric' }));
+const MONTH = Number(inZone({ month: 'numeric' }));
 const euro = (text: string) => `${text}\u00a0€`;
-const monthLabel = `${new Intl.DateTimeFormat('fr-FR', { month: 'long' }).format(NOW)} ${YEAR}`;
-const todayText = new Intl.DateTimeFormat('fr-FR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-}).format(NOW);
+const monthLabel = `${inZone({ month: 'long' })} ${YEAR}`;
+const todayText = inZone({ day: '2-digit', month: '2-digit', year: 'numeric' });
 
 function invoice(id: string, statut: string, totalHt: number, payeLe?: string): Document {
   return makeDocument({
@@ -62,9 +63,10 @@ test('the tab shows the collected totals and watches VAT on this year only', asy
   await expect(page.getByTestId('fiscal-config-line')).toHaveText(/^Règles fiscales à jour · MAJ /);
   await expect(page.getByTestId('fiscal-revenue-ht')).toHaveText(euro('31\u202f500,00'));
   await expect(page.getByTestId('fiscal-accepted-quotes')).toHaveText(euro('1\u202f200,00'));
-  // Last year's 30 000 € would bring the all-time sum near the threshold; this year's is far.
+  // Last year's 30 000 € would bring the all-time sum near the threshold; this year's is far,
+  // and last year stayed under the base threshold.
   await expect(page.getByTestId('fiscal-calendar-vat')).toContainText(
-    `CA HT surveillé : ${euro('1\u202f500,00')}`,
+    `CA HT surveillé : ${euro('1\u202f500,00')} en ${YEAR} · ${euro('30\u202f000,00')} en ${YEAR - 1}`,
   );
   await expect(page.getByTestId('fiscal-calendar-vat')).toContainText('Statut : Sous seuil');
   await expect(page.getByTestId('fiscal-action-vat-ok')).toBeVisible();
@@ -92,7 +94,7 @@ test('frequency and ACRE are saved at each tap and change the period figures', a
   await page.getByTestId('fiscal-profile-frequency-quarterly').click();
   await expect(page.getByTestId('fiscal-frequency')).toHaveText('Trimestrielle');
   await expect(page.getByTestId('fiscal-period')).toHaveText(
-    `Trimestre ${Math.floor(NOW.getMonth() / 3) + 1} ${YEAR}`,
+    `Trimestre ${Math.floor((MONTH - 1) / 3) + 1} ${YEAR}`,
   );
   await page.getByTestId('fiscal-profile-acre').click();
   await expect(page.getByTestId('fiscal-profile-acre')).toHaveText('ACRE activée');
@@ -132,12 +134,33 @@ test('switching VAT on offers the four rates in the next invoice form', async ({
 test('over the threshold in franchise, "Activer la TVA" switches VAT on', async ({ page }) => {
   await openFiscalTab(page, [invoice('big', 'payee', 42000, NOW.toISOString())]);
   await expect(page.getByTestId('fiscal-calendar-vat')).toContainText(
-    'Statut : Seuil majoré dépassé',
+    `Statut : Seuil majoré dépassé en ${YEAR}`,
   );
   await page.getByTestId('fiscal-enable-vat').click();
   await expect(page.getByTestId('fiscal-enable-vat')).toHaveCount(0);
   await expect(page.getByTestId('fiscal-profile-vat')).toHaveText('TVA activée');
   await expect.poll(async () => (await storedProfile(page))?.vatEnabled).toBe(true);
+});
+
+test('a year over the base threshold ends the franchise from the next 1 January', async ({
+  page,
+}) => {
+  await openFiscalTab(page, [invoice('last', 'payee', 40000, `${YEAR - 1}-06-15`)]);
+  const lost = `Le seuil de base a été dépassé en ${YEAR - 1} : la franchise en base de TVA est perdue depuis le 1er janvier ${YEAR}.`;
+  await expect(page.getByTestId('fiscal-calendar-vat')).toContainText(
+    `Statut : Seuil de base dépassé en ${YEAR - 1}`,
+  );
+  await expect(page.getByTestId('fiscal-alert-vat-exceeded')).toContainText(lost);
+  await expect(page.getByTestId('fiscal-alert-vat-not-collected')).toContainText(
+    `sans TVA collectée en ${YEAR}.`,
+  );
+  await expect(page.getByTestId('fiscal-action-watch-vat')).toContainText(lost);
+  await expect(page.getByTestId('fiscal-real-vat')).toContainText(lost);
+  // The thresholds with a plain blank before the euro sign.
+  await expect(page.getByTestId('fiscal-real-vat')).toContainText(
+    'Seuil de base : 37\u202f500 € · seuil majoré : 41\u202f250 €',
+  );
+  await expect(page.getByTestId('fiscal-enable-vat')).toBeVisible();
 });
 
 test('marking the period declared fills the history; deleting empties it', async ({ page }) => {

@@ -17,6 +17,7 @@ import {
   rateText,
   urssafCalendarStatus,
   vatCalendarStatus,
+  vatWatchedRevenueLine,
   type LevelText,
 } from './fiscalTexts';
 import {
@@ -78,8 +79,8 @@ export function FiscalCalendarSection({ figures }: { figures: FiscalFigures }) {
           testID="fiscal-calendar-vat"
           icon="receipt-outline"
           title="TVA"
-          line={`CA HT surveillé : ${formatEuro(figures.yearRevenueHt)}`}
-          status={vatCalendarStatus(figures.vatCheck.status)}
+          line={vatWatchedRevenueLine(figures.vatCheck)}
+          status={vatCalendarStatus(figures.vatCheck)}
         />
       </Card>
     </>

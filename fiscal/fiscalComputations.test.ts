@@ -6,6 +6,7 @@ import {
   getCurrentUrssafPeriod,
   getUrssafDeadline,
   isDateInPeriod,
+  watchVatThresholds,
   type FiscalAlertInput,
 } from './fiscalComputations';
 
@@ -92,6 +93,100 @@ describe('checkVatThreshold', () => {
 
   test.each(['cipav', 'tourism-furnished', ''])('%p has no VAT threshold', (type) => {
     expect(checkVatThreshold(50000, type)).toBeNull();
+  });
+});
+
+describe('watchVatThresholds', () => {
+  // BIC services: base 37 500 €, increased 41 250 €; this year is 2026.
+  test.each<[string, number, number, string, string]>([
+    [
+      'both years under: safe, both years named',
+      1000,
+      20000,
+      'safe',
+      'Vous êtes sous le seuil de franchise en base de TVA en 2025 comme en 2026.',
+    ],
+    [
+      'last year over the base threshold: the franchise is lost from 1 January',
+      0,
+      38000,
+      'exceeded-base',
+      'Le seuil de base a été dépassé en 2025 : la franchise en base de TVA est perdue depuis le 1er janvier 2026.',
+    ],
+    [
+      'last year exactly at the base threshold counts as over',
+      500,
+      37500,
+      'exceeded-base',
+      'Le seuil de base a été dépassé en 2025 : la franchise en base de TVA est perdue depuis le 1er janvier 2026.',
+    ],
+    [
+      'last year over the increased threshold is still only weighed against the base one',
+      30000,
+      60000,
+      'exceeded-base',
+      'Le seuil de base a été dépassé en 2025 : la franchise en base de TVA est perdue depuis le 1er janvier 2026.',
+    ],
+    [
+      'last year and this year over the base threshold',
+      39000,
+      38000,
+      'exceeded-base',
+      'Le seuil de base a été dépassé en 2025 : la franchise en base de TVA est perdue depuis le 1er janvier 2026. Le seuil de base est aussi dépassé en 2026.',
+    ],
+    [
+      'last year over the base threshold, this year over the increased one',
+      42000,
+      38000,
+      'exceeded-increased',
+      'Le seuil de base a été dépassé en 2025 : la franchise en base de TVA est perdue depuis le 1er janvier 2026. Le seuil majoré est aussi dépassé en 2026.',
+    ],
+    [
+      'this year over the base threshold only: the franchise ends next 1 January',
+      38000,
+      10000,
+      'exceeded-base',
+      'Le seuil de base est dépassé en 2026 : la franchise en base de TVA prend fin au 1er janvier 2027, ou dès le dépassement du seuil majoré.',
+    ],
+    [
+      'this year over the increased threshold',
+      41250,
+      10000,
+      'exceeded-increased',
+      'Le seuil majoré est dépassé en 2026 : la franchise en base de TVA est perdue dès le dépassement. Il faut vérifier rapidement vos obligations TVA.',
+    ],
+    [
+      'this year near the threshold, last year near it too',
+      30000,
+      36000,
+      'warning',
+      'Vous approchez du seuil de TVA en 2026. Une surveillance régulière est recommandée.',
+    ],
+  ])('%s', (_label, yearRevenue, lastYearRevenue, status, message) => {
+    const watch = watchVatThresholds(yearRevenue, lastYearRevenue, 'bic-services', 2026);
+    expect(watch?.status).toBe(status);
+    expect(watch?.message).toBe(message);
+  });
+
+  test('the check is this year’s, with last year beside it', () => {
+    expect(watchVatThresholds(1000, 40000, 'goods', 2026)).toEqual({
+      ...checkVatThreshold(1000, 'goods'),
+      status: 'safe',
+      message: 'Vous êtes sous le seuil de franchise en base de TVA en 2025 comme en 2026.',
+      year: 2026,
+      lastYearRevenue: 40000,
+      isLastYearOverBase: false,
+    });
+    expect(watchVatThresholds(1000, 90000, 'goods', 2026)).toMatchObject({
+      revenue: 1000,
+      remainingBeforeBase: 84000,
+      status: 'exceeded-base',
+      isLastYearOverBase: true,
+    });
+  });
+
+  test.each(['cipav', 'tourism-furnished'])('%p has no VAT watch', (type) => {
+    expect(watchVatThresholds(50000, 50000, type, 2026)).toBeNull();
   });
 });
 
@@ -337,6 +432,23 @@ describe('buildFiscalAlerts', () => {
     ],
   ])('%s', (_label, over, ids) => {
     expect(buildFiscalAlerts(input(over)).map((alert) => alert.id)).toEqual(ids);
+  });
+
+  test('with the VAT watch, the VAT alerts say which year crossed which threshold', () => {
+    const vatMessage =
+      'Le seuil de base a été dépassé en 2025 : la franchise en base de TVA est perdue depuis le 1er janvier 2026.';
+    const alerts = buildFiscalAlerts(
+      input({ vatStatus: 'exceeded-base', vatMessage, vatYear: 2026 }),
+    );
+    expect(alerts.map(({ id, message }) => [id, message])).toEqual([
+      ['vat-exceeded', vatMessage],
+      ['vat-not-collected', 'Vous semblez dépasser les seuils TVA sans TVA collectée en 2026.'],
+    ]);
+    const near =
+      'Vous approchez du seuil de TVA en 2026. Une surveillance régulière est recommandée.';
+    expect(buildFiscalAlerts(input({ vatStatus: 'warning', vatMessage: near }))[0].message).toBe(
+      near,
+    );
   });
 
   test('an alert carries its level and texts', () => {

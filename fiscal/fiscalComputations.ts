@@ -25,6 +25,19 @@ export type VatThresholdCheck = {
   message: string;
 };
 
+/**
+ * The VAT watch of a business over two calendar years, shaped as the check of this year's revenue
+ * so that every reader of a check can take it; `status` and `message` weigh both years.
+ */
+export type VatWatch = VatThresholdCheck & {
+  /** The calendar year of `revenue`. */
+  year: number;
+  /** Paid revenue of the calendar year before. */
+  lastYearRevenue: number;
+  /** Last year reached the base threshold: the franchise is lost from 1 January of `year`. */
+  isLastYearOverBase: boolean;
+};
+
 export type NetIncomeEstimate = {
   revenue: number;
   contributions: number;
@@ -53,6 +66,10 @@ export type FiscalAlertInput = {
   remainingToDeclare: number;
   /** Absent when the activity type has no VAT threshold. */
   vatStatus?: VatStatus | null;
+  /** The VAT watch's own message, naming which year crossed which threshold. */
+  vatMessage?: string;
+  /** The year whose VAT `vatCollected` counts, named by the "not collected" alert. */
+  vatYear?: number;
   /** Euros of accepted quotes. */
   acceptedQuotes: number;
   /** Number of paid invoices. */
@@ -111,6 +128,43 @@ export function checkVatThreshold(revenue: number, activityType: string): VatThr
     status,
     message,
   };
+}
+
+/**
+ * The franchise in base de TVA holds while last calendar year's revenue stayed under the base
+ * threshold and this year's stays under the increased one; this year over the base threshold
+ * ends it on the next 1 January. So last year is weighed against the base threshold and this
+ * year against both. Null for an activity type without VAT thresholds.
+ */
+export function watchVatThresholds(
+  yearRevenue: number,
+  lastYearRevenue: number,
+  activityType: string,
+  year: number,
+): VatWatch | null {
+  const check = checkVatThreshold(yearRevenue, activityType);
+  if (!check) return null;
+  const isLastYearOverBase = lastYearRevenue >= check.baseThreshold;
+  let status = check.status;
+  let message: string;
+  if (isLastYearOverBase) {
+    if (status !== 'exceeded-increased') status = 'exceeded-base';
+    message = `Le seuil de base a été dépassé en ${year - 1} : la franchise en base de TVA est perdue depuis le 1er janvier ${year}.`;
+    if (check.status === 'exceeded-increased') {
+      message += ` Le seuil majoré est aussi dépassé en ${year}.`;
+    } else if (check.status === 'exceeded-base') {
+      message += ` Le seuil de base est aussi dépassé en ${year}.`;
+    }
+  } else if (status === 'exceeded-increased') {
+    message = `Le seuil majoré est dépassé en ${year} : la franchise en base de TVA est perdue dès le dépassement. Il faut vérifier rapidement vos obligations TVA.`;
+  } else if (status === 'exceeded-base') {
+    message = `Le seuil de base est dépassé en ${year} : la franchise en base de TVA prend fin au 1er janvier ${year + 1}, ou dès le dépassement du seuil majoré.`;
+  } else if (status === 'warning') {
+    message = `Vous approchez du seuil de TVA en ${year}. Une surveillance régulière est recommandée.`;
+  } else {
+    message = `Vous êtes sous le seuil de franchise en base de TVA en ${year - 1} comme en ${year}.`;
+  }
+  return { ...check, status, message, year, lastYearRevenue, isLastYearOverBase };
 }
 
 export function estimateNetIncome(
@@ -207,7 +261,7 @@ export function buildFiscalAlerts(input: FiscalAlertInput): FiscalAlert[] {
       id: 'vat-warning',
       level: 'warning',
       title: 'Seuil TVA proche',
-      message: 'Vous approchez du seuil de franchise TVA.',
+      message: input.vatMessage ?? 'Vous approchez du seuil de franchise TVA.',
     });
   }
   if (vatStatus === 'exceeded-base' || vatStatus === 'exceeded-increased') {
@@ -215,7 +269,7 @@ export function buildFiscalAlerts(input: FiscalAlertInput): FiscalAlert[] {
       id: 'vat-exceeded',
       level: 'danger',
       title: 'TVA potentiellement obligatoire',
-      message: 'Votre chiffre d’affaires semble dépasser les seuils TVA.',
+      message: input.vatMessage ?? 'Votre chiffre d’affaires semble dépasser les seuils TVA.',
     });
   }
   if (input.acceptedQuotes > 0 && input.invoicesCount <= 0) {
@@ -231,7 +285,10 @@ export function buildFiscalAlerts(input: FiscalAlertInput): FiscalAlert[] {
       id: 'vat-not-collected',
       level: 'danger',
       title: 'TVA non collectée',
-      message: 'Vous semblez dépasser les seuils TVA sans TVA collectée.',
+      message:
+        input.vatYear === undefined
+          ? 'Vous semblez dépasser les seuils TVA sans TVA collectée.'
+          : `Vous semblez dépasser les seuils TVA sans TVA collectée en ${input.vatYear}.`,
     });
   }
   if (alerts.length === 0) {

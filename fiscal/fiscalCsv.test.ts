@@ -11,6 +11,7 @@ import {
   fiscalSummaryCsv,
 } from './fiscalCsv';
 import { makeFiscalSummary } from './fiscalFixtures';
+import type { FiscalSummary } from './fiscalSummary';
 
 jest.mock('@/core/platform/sharing', () => ({ shareTextFile: jest.fn() }));
 jest.mock('@/core/platform/alertDialog', () => ({ presentAlert: jest.fn() }));
@@ -97,6 +98,13 @@ describe('accountingJournalCsv', () => {
     );
   });
 
+  test('amounts round as the euro format does: 213.325 is 213.33, as on the screen', () => {
+    const invoice = makeDocument({ numero: 'FAC-9', totalHt: 213.325, totalTtc: 255.99 });
+    expect(accountingJournalCsv([invoice]).split('\n')[1]).toMatch(
+      /;"213\.33";"42\.67";"255\.99"$/,
+    );
+  });
+
   test('a list without invoices gives the header row only', () => {
     expect(accountingJournalCsv([makeDocument({ type: 'devis' })])).toBe(
       '"Numero";"Client";"Date";"Statut";"Total HT";"TVA";"Total TTC"',
@@ -112,6 +120,32 @@ describe('accountingJournalCsv', () => {
     } as unknown as Document;
     expect(accountingJournalCsv([bare]).split('\n')[1]).toBe(
       '"FAC-1";"";"";"";"100.00";"20.00";"120.00"',
+    );
+  });
+});
+
+describe('formula-looking text cells of the journal', () => {
+  test.each([
+    ['=HYPERLINK("http://x.example","Payer")', `"'=HYPERLINK(""http://x.example"",""Payer"")"`],
+    ['+33 6 12 34 56 78', `"'+33 6 12 34 56 78"`],
+    ['-Atelier', `"'-Atelier"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tTab', `"'\tTab"`],
+    ['\rRetour', `"'\rRetour"`],
+    ['Atelier = Bois', '"Atelier = Bois"'],
+    ['', '""'],
+  ])('the client %j is written %s', (name, cell) => {
+    const invoice = makeDocument({ client: makeClient({ raisonSociale: name }) });
+    expect(accountingJournalCsv([invoice]).split('\n')[1].split(';')[1]).toBe(cell);
+  });
+
+  test('number, date and status are guarded too; amounts keep their sign', () => {
+    const invoice = {
+      ...makeDocument({ numero: '=1+1', statut: '@payee', totalHt: -12, totalTtc: -14.4 }),
+      dateEmission: '+2026-05-02',
+    } as Document;
+    expect(accountingJournalCsv([invoice]).split('\n')[1]).toBe(
+      `"'=1+1";"Boulangerie Martin";"'+2026-05-02";"'@payee";"-12.00";"-2.40";"-14.40"`,
     );
   });
 });
@@ -135,6 +169,23 @@ describe('fiscalSummaryCsv', () => {
         '"Statut TVA";"safe"',
       ].join('\n'),
     );
+  });
+
+  test.each<[string, number, string]>([
+    // 213.325 is just below the half as a double; the screen and the PDF say 213,33 €.
+    ['Cotisations estimées', 213.325, '213.33'],
+    ['CA HT encaissé', 1.005, '1.01'],
+    ['Restant à déclarer', -0.001, '0.00'],
+    ['TVA collectée', -2.675, '-2.68'],
+  ])('"%s" of %p is written %p, as the euro format rounds', (field, value, cell) => {
+    const keys: Record<string, keyof FiscalSummary> = {
+      'Cotisations estimées': 'estimatedContributions',
+      'CA HT encaissé': 'revenueHt',
+      'Restant à déclarer': 'remainingRevenueToDeclare',
+      'TVA collectée': 'vatCollected',
+    };
+    const rows = fiscalSummaryCsv(makeFiscalSummary({ [keys[field]]: value })).split('\n');
+    expect(rows).toContain(`"${field}";"${cell}"`);
   });
 
   test('the status code is written unchanged, "unknown" included', () => {

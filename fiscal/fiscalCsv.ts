@@ -2,6 +2,7 @@
 // shared (a download on the web). Cells are quoted, ";"-separated, rows joined by a line feed
 // with none after the last, no byte-order mark.
 import { showAlert } from '@/core/alerts';
+import { formatDecimalAmount } from '@/core/money';
 import { shareTextFile } from '@/core/platform/sharing';
 import type { Document } from '@/core/types';
 
@@ -17,14 +18,24 @@ export function escapeCsv(value: unknown): string {
   return `"${String(value).replace(/"/g, '""')}"`;
 }
 
-/** Two decimals, a point, no grouping. A missing amount fails the export rather than lie. */
+/**
+ * Two decimals, a point, no grouping, rounded as the screen and the PDF write the amount. A
+ * missing amount fails the export rather than lie.
+ */
 export function csvAmount(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`Montant illisible : ${String(value)}`);
   }
-  const text = value.toFixed(2);
-  // A tiny negative rounds to "-0.00"; the journal shows no signed zero.
-  return text === '-0.00' ? '0.00' : text;
+  return formatDecimalAmount(value);
+}
+
+// A cell starting with one of these is run as a formula by spreadsheets (=HYPERLINK(…) turns
+// into a live link); a leading apostrophe makes it plain text there.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A text cell (number, client, date, status): formula starts get a leading apostrophe. */
+export function csvTextCell(value: unknown): unknown {
+  return typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : value;
 }
 
 function csvText(rows: readonly (readonly unknown[])[]): string {
@@ -39,10 +50,10 @@ export function accountingJournalCsv(documents: readonly Document[]): string {
   for (const doc of documents) {
     if (doc?.type !== 'facture') continue;
     rows.push([
-      doc.numero,
-      doc.client?.raisonSociale ?? '',
-      doc.dateEmission ?? '',
-      doc.statut ?? '',
+      csvTextCell(doc.numero),
+      csvTextCell(doc.client?.raisonSociale ?? ''),
+      csvTextCell(doc.dateEmission ?? ''),
+      csvTextCell(doc.statut ?? ''),
       csvAmount(doc.totalHt),
       csvAmount(doc.totalTtc - doc.totalHt),
       csvAmount(doc.totalTtc),
@@ -51,7 +62,10 @@ export function accountingJournalCsv(documents: readonly Document[]): string {
   return csvText(rows);
 }
 
-/** The thirteen "Champ"/"Valeur" rows of the summary. */
+/**
+ * The thirteen "Champ"/"Valeur" rows of the summary. Its texts are the app's own (labels, codes,
+ * "-" without a period), never typed, so they are written as they are.
+ */
 export function fiscalSummaryCsv(summary: FiscalSummary): string {
   return csvText([
     ['Champ', 'Valeur'],

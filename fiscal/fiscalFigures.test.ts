@@ -107,6 +107,40 @@ describe('computeFiscalFigures', () => {
     );
   });
 
+  test('on 10 January after a year over the base threshold, the franchise is already lost', () => {
+    const documents = [
+      invoice('payee', 25000, { dateEmission: '2025-06-01', payeLe: '2025-06-20' }),
+      invoice('payee', 15000, { dateEmission: '2025-12-01', payeLe: '2025-12-31T23:30:00' }),
+      // Issued last year but paid this year: this year's revenue.
+      invoice('payee', 800, { dateEmission: '2025-12-20', payeLe: '2026-01-05', totalTva: 0 }),
+      // Paid two years ago: neither year's.
+      invoice('payee', 50000, { dateEmission: '2024-05-01', payeLe: '2024-05-10' }),
+    ];
+    const figures = computeFiscalFigures(input({ documents, now: new Date(2026, 0, 10, 9) }));
+    expect(figures.lastYearRevenueHt).toBe(40000);
+    expect(figures.yearRevenueHt).toBe(800);
+    const lost =
+      'Le seuil de base a été dépassé en 2025 : la franchise en base de TVA est perdue depuis le 1er janvier 2026.';
+    expect(figures.vatCheck).toMatchObject({
+      status: 'exceeded-base',
+      revenue: 800,
+      message: lost,
+      isLastYearOverBase: true,
+    });
+    expect(figures.fiscalAlerts.map(({ id, message }) => [id, message])).toEqual([
+      ['undeclared', 'Une partie du chiffre d’affaires semble ne pas encore être déclarée.'],
+      ['vat-exceeded', lost],
+      ['vat-not-collected', 'Vous semblez dépasser les seuils TVA sans TVA collectée en 2026.'],
+    ]);
+    expect(buildFiscalActions(figures)[1]).toMatchObject({
+      id: 'watch-vat',
+      level: 'danger',
+      text: lost,
+    });
+    expect(vatModeOf(profile(), figures.vatCheck)).toBe('exceeded');
+    expect(buildFiscalSummary(figures, profile(), []).vatStatus).toBe('exceeded-base');
+  });
+
   test('the current period counts by payment date, else issue date', () => {
     const monthly = computeFiscalFigures(input());
     expect(monthly.currentPeriod?.label).toBe('mai 2026');
@@ -194,7 +228,7 @@ describe('buildFiscalActions', () => {
       expect.objectContaining({
         id: 'watch-vat',
         level: 'warning',
-        text: 'Vous approchez du seuil de TVA. Une surveillance régulière est recommandée.',
+        text: 'Vous approchez du seuil de TVA en 2026. Une surveillance régulière est recommandée.',
       }),
       expect.objectContaining({
         id: 'accepted-quotes',

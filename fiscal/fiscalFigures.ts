@@ -13,12 +13,14 @@ import {
   getCurrentUrssafPeriod,
   getUrssafDeadline,
   isDateInPeriod,
+  watchVatThresholds,
   type ContributionEstimate,
   type FiscalAlert,
   type NetIncomeEstimate,
   type UrssafDeadline,
   type UrssafPeriod,
   type VatThresholdCheck,
+  type VatWatch,
 } from './fiscalComputations';
 import type { FiscalProfile } from '@/core/fiscalProfile';
 import type { FiscalRemoteConfig } from './fiscalRemoteConfig';
@@ -57,12 +59,14 @@ export type FiscalFigures = {
    */
   yearRevenueHt: number;
   yearVatCollected: number;
+  /** Paid revenue of the calendar year before, which decides whether this year starts franchised. */
+  lastYearRevenueHt: number;
   acceptedQuotes: number;
   statusActivityType: StatusActivityType;
   /** All-time revenue at the simulator's ACRE choice. */
   globalEstimate: ContributionEstimate;
-  /** The VAT watch of this year's revenue. */
-  vatCheck: VatThresholdCheck;
+  /** The VAT watch: last year against the base threshold, this year against both. */
+  vatCheck: VatWatch;
   currentPeriod: UrssafPeriod | null;
   currentDeadline: UrssafDeadline | null;
   periodRevenueHt: number;
@@ -114,11 +118,29 @@ export function statusActivityTypeOf(statusId: string): StatusActivityType {
     : 'bic-services';
 }
 
-/** The VAT check of a type that has thresholds; every status type does. */
+// Every status type has VAT thresholds, so these checks always exist.
 function vatCheckOf(revenue: number, activityType: StatusActivityType): VatThresholdCheck {
   const check = checkVatThreshold(revenue, activityType);
   if (!check) throw new Error(`No VAT thresholds for ${activityType}`);
   return check;
+}
+
+function vatWatchOf(
+  yearRevenue: number,
+  lastYearRevenue: number,
+  activityType: StatusActivityType,
+  year: number,
+): VatWatch {
+  const watch = watchVatThresholds(yearRevenue, lastYearRevenue, activityType, year);
+  if (!watch) throw new Error(`No VAT thresholds for ${activityType}`);
+  return watch;
+}
+
+/** The paid invoices whose payment day lies in the calendar year. */
+function paidInYear(paidInvoices: readonly Document[], year: number): Document[] {
+  const start = new Date(year, 0, 1);
+  const end = new Date(year, 11, 31, 23, 59, 59, 999);
+  return paidInvoices.filter((doc) => isDateInPeriod(paymentDateOf(doc), start, end));
 }
 
 const frequencyOf = (profile: FiscalProfile | null) => profile?.urssafFrequency || 'monthly';
@@ -128,15 +150,10 @@ export function computeFiscalFigures(input: FiscalFigureInput): FiscalFigures {
   const { documents, profile, declarations, now } = input;
   const paidInvoices = paidInvoicesOf(documents);
   const year = now.getFullYear();
-  const yearInvoices = paidInvoices.filter((doc) =>
-    isDateInPeriod(
-      paymentDateOf(doc),
-      new Date(year, 0, 1),
-      new Date(year, 11, 31, 23, 59, 59, 999),
-    ),
-  );
+  const yearInvoices = paidInYear(paidInvoices, year);
   const revenueHt = sumOf(paidInvoices, 'totalHt');
   const yearRevenueHt = sumOf(yearInvoices, 'totalHt');
+  const lastYearRevenueHt = sumOf(paidInYear(paidInvoices, year - 1), 'totalHt');
   const yearVatCollected = sumOf(yearInvoices, 'totalTva');
   const vatCollected = sumOf(paidInvoices, 'totalTva');
   const acceptedQuotes = sumOf(
@@ -144,7 +161,7 @@ export function computeFiscalFigures(input: FiscalFigureInput): FiscalFigures {
     'totalTtc',
   );
   const statusActivityType = statusActivityTypeOf(input.selectedStatusId);
-  const vatCheck = vatCheckOf(yearRevenueHt, statusActivityType);
+  const vatCheck = vatWatchOf(yearRevenueHt, lastYearRevenueHt, statusActivityType, year);
 
   const currentPeriod = profile ? getCurrentUrssafPeriod(profile.urssafFrequency, now) : null;
   const currentDeadline = profile ? getUrssafDeadline(profile.urssafFrequency, now) : null;
@@ -168,6 +185,7 @@ export function computeFiscalFigures(input: FiscalFigureInput): FiscalFigures {
     vatCollected,
     yearRevenueHt,
     yearVatCollected,
+    lastYearRevenueHt,
     acceptedQuotes,
     statusActivityType,
     globalEstimate: estimateSocialContributions(revenueHt, statusActivityType, input.simulatorAcre),
@@ -189,6 +207,8 @@ export function computeFiscalFigures(input: FiscalFigureInput): FiscalFigures {
       vatCollected: yearVatCollected,
       remainingToDeclare,
       vatStatus: vatCheck.status,
+      vatMessage: vatCheck.message,
+      vatYear: year,
       acceptedQuotes,
       invoicesCount: paidInvoices.length,
     }),

@@ -236,11 +236,13 @@ describe('exportFiscalSummaryPdf', () => {
         html: buildFiscalSummaryHtml(documents, summary),
         fileName: `resume-fiscal-${NOW}.pdf`,
         dialogTitle: 'Exporter le résumé fiscal PDF',
+        isShareRequired: true,
       },
       {
         html: buildFiscalSummaryHtml(documents, summary),
         fileName: `resume-fiscal-${NOW + 2000}.pdf`,
         dialogTitle: 'Exporter le résumé fiscal PDF',
+        isShareRequired: true,
       },
     ]);
     expect(alertMock).not.toHaveBeenCalled();

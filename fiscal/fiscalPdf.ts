@@ -19,6 +19,8 @@ export async function exportFiscalSummaryPdf(
       html: buildFiscalSummaryHtml(documents, summary),
       fileName: `resume-fiscal-${Date.now()}.pdf`,
       dialogTitle: 'Exporter le résumé fiscal PDF',
+      // A summary that cannot be shared is an export that failed.
+      isShareRequired: true,
     });
   } catch (error) {
     console.warn('fiscal PDF export failed', error);

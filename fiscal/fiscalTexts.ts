@@ -2,7 +2,7 @@
 import { formatEuro } from '@/core/money';
 import type { IconName } from '@/core/ui/Button';
 
-import type { UrssafDeadline, VatThresholdCheck } from './fiscalComputations';
+import type { UrssafDeadline, VatThresholdCheck, VatWatch } from './fiscalComputations';
 import type { FiscalLevel, MicroLevel, VatMode } from './fiscalFigures';
 import type { VatStatus } from './taxTables';
 
@@ -14,9 +14,12 @@ export type LevelIcon = { level: FiscalLevel; icon: IconName };
 const isExceeded = (status: VatStatus) =>
   status === 'exceeded-base' || status === 'exceeded-increased';
 
-/** A whole euro amount with French digit grouping, e.g. "37 500 €". */
+/**
+ * A whole euro amount as the threshold lines write it: the euro format's digit grouping (U+202F),
+ * then a plain blank and "€" ("37 500 €").
+ */
 export function wholeEuroText(value: number): string {
-  return formatEuro(Math.round(value)).replace(/,00(?=\u00A0€$)/, '');
+  return formatEuro(Math.round(value)).replace(/,00\u00A0€$/, ' €');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -195,17 +198,30 @@ export function urssafCalendarStatus(deadline: UrssafDeadline | null): LevelText
   return { level: 'success', text: 'À jour' };
 }
 
-export function vatCalendarStatus(status: VatStatus): LevelText {
-  switch (status) {
+/** The calendar's VAT status, naming the year that crossed a threshold. */
+export function vatCalendarStatus(
+  watch: Pick<VatWatch, 'status' | 'year' | 'isLastYearOverBase'>,
+): LevelText {
+  switch (watch.status) {
     case 'exceeded-increased':
-      return { level: 'danger', text: 'Seuil majoré dépassé' };
+      return { level: 'danger', text: `Seuil majoré dépassé en ${watch.year}` };
     case 'exceeded-base':
-      return { level: 'danger', text: 'Seuil de base dépassé' };
+      return {
+        level: 'danger',
+        text: `Seuil de base dépassé en ${watch.isLastYearOverBase ? watch.year - 1 : watch.year}`,
+      };
     case 'warning':
       return { level: 'warning', text: 'Seuil proche' };
     default:
       return { level: 'success', text: 'Sous seuil' };
   }
+}
+
+/** The revenue the VAT watch weighs, both years named: "CA HT surveillé : … en 2026 · … en 2025". */
+export function vatWatchedRevenueLine(
+  watch: Pick<VatWatch, 'revenue' | 'lastYearRevenue' | 'year'>,
+) {
+  return `CA HT surveillé : ${formatEuro(watch.revenue)} en ${watch.year} · ${formatEuro(watch.lastYearRevenue)} en ${watch.year - 1}`;
 }
 
 export function deadlineBox(deadline: UrssafDeadline): LevelIcon & { text: string } {

@@ -1,6 +1,7 @@
 // The activity report record: its shape, statuses, the default new report, and how its priced
 // lines are read and summed. Pure functions; nothing here touches storage.
 import { newId } from '@/core/ids';
+import { typedDecimalText } from '@/core/money';
 import type { Client } from '@/core/types';
 
 /** A number made by code, or the decimal text typed in the form ("12", "12.5", "12.", ".5", ""). */
@@ -131,13 +132,14 @@ const DECIMAL = /^\d*\.?\d*$/;
 
 /**
  * The value of a line's quantity, unit price or rate. A number stays itself; a decimal text
- * typed in the form reads with "." as its point ("12." is 12, ".5" is 0.5); anything else,
- * absent, empty or a lone ".", is 0.
+ * typed in the form reads with "." as its point ("12." is 12, ".5" is 0.5) and, like every typed
+ * amount, without the blanks between digits ("1 200" is 1200); anything else, absent, empty or a
+ * lone ".", is 0.
  */
 export function reportLineNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value !== 'string') return 0;
-  const text = value.trim();
+  const text = typedDecimalText(value.trim());
   if (!DECIMAL.test(text) || !/\d/.test(text)) return 0;
   const parsed = Number(text.endsWith('.') ? text.slice(0, -1) : text);
   return Number.isFinite(parsed) ? parsed : 0;

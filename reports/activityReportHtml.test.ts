@@ -70,6 +70,7 @@ describe('buildActivityReportHtml', () => {
     [1234.5, '1234,50 €'],
     [0, '0,00 €'],
     [26.375, '26,38 €'],
+    [213.325, '213,33 €'],
     [Number.NaN, '0,00 €'],
   ])('formatReportEuro(%p) is %p', (value, text) => {
     expect(formatReportEuro(value)).toBe(text);

@@ -2,6 +2,7 @@
 // free of platform modules, so the sample-PDF command can run it under Node.
 import { formatDate } from '@/core/dates';
 import { escapeHtml, imageDataUrl, plainBase64, printablePage } from '@/core/html';
+import { formatDecimalAmount } from '@/core/money';
 import { safePdfFileName } from '@/core/pdfFileName';
 import type { Client, Company } from '@/core/types';
 import {
@@ -22,8 +23,7 @@ export { escapeHtml };
  * "€" ("1234,50 €"). Unlike the app-wide amounts, nothing is rounded to the cent before.
  */
 export function formatReportEuro(value: number): string {
-  const amount = Number.isFinite(value) ? value : 0;
-  return `${amount.toFixed(2).replace('.', ',')} €`;
+  return `${formatDecimalAmount(value).replace('.', ',')} €`;
 }
 
 /** "<number>.pdf", white space runs as "-", lower case, only safe characters. */

@@ -72,6 +72,11 @@ export type PdfPrintRequest = {
 export type PdfShareRequest = PdfPrintRequest & {
   /** Title of the share sheet, e.g. "Facture FAC-2025-0007". */
   dialogTitle: string;
+  /**
+   * The file is only useful once shared (an export): without a share sheet the call fails before
+   * printing instead of keeping a file the user never sees.
+   */
+  isShareRequired?: boolean;
 };
 
 export type PdfPrinting = {
@@ -79,7 +84,8 @@ export type PdfPrinting = {
   printToFile(request: PdfPrintRequest): Promise<string>;
   /**
    * Prints the page, keeps the PDF under `fileName` in the documents folder (replacing an earlier
-   * one), shares it when the platform can, and gives the kept file's address.
+   * one), shares it when the platform can (fails when it cannot and `isShareRequired` is set),
+   * and gives the kept file's address.
    */
   printAndShare(request: PdfShareRequest): Promise<string>;
 };

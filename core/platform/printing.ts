@@ -15,14 +15,16 @@ async function printHtml(html: string): Promise<string> {
 export const pdfPrinting: PdfPrinting = {
   printToFile: ({ html }) => printHtml(html),
 
-  async printAndShare({ html, fileName, dialogTitle }) {
+  async printAndShare({ html, fileName, dialogTitle, isShareRequired }) {
+    const canShare = await isAvailableAsync();
+    if (isShareRequired && !canShare) throw new Error('Partage indisponible sur cet appareil.');
     const printed = await printHtml(html);
     if (!documentDirectory) throw new Error('Dossier des documents introuvable sur ce téléphone.');
     const target = `${documentDirectory}${fileName}`;
     // The same document shared again replaces its earlier file.
     await deleteAsync(target, { idempotent: true });
     await copyAsync({ from: printed, to: target });
-    if (await isAvailableAsync()) {
+    if (canShare) {
       await shareAsync(target, { mimeType: 'application/pdf', dialogTitle, UTI: 'com.adobe.pdf' });
     }
     return target;

@@ -41,5 +41,6 @@ function printInFrame({ html, fileName }: PdfPrintRequest): Promise<string> {
 
 export const pdfPrinting: PdfPrinting = {
   printToFile: (request) => printInFrame(request),
+  // The print dialog stands in for the share sheet, so a required share is always offered.
   printAndShare: ({ html, fileName }) => printInFrame({ html, fileName }),
 };
