@@ -34,7 +34,7 @@ const KEYS = {
   draft: `ql_activity_report_draft_${USER}`,
 };
 
-// 5 June 2026, 10:00 local time (Europe/Paris in the test run).
+// 5 June 2026, 10:00 local time, whatever the zone of the run.
 const NOW = new Date(2026, 5, 5, 10, 0);
 
 const ATELIER = makeClient({
@@ -192,10 +192,10 @@ describe('opening a new report', () => {
     expect(storedReports()).toEqual([]);
   });
 
+  // East of UTC the UTC date is still the day before at 00:20; the day must not depend on the zone.
   test('just after local midnight the planning day is the local date, not the UTC one', async () => {
     const justAfterMidnight = new Date(2026, 5, 6, 0, 20);
     const state = await open({ fromPlanning: '1' }, justAfterMidnight);
-    expect(justAfterMidnight.toISOString().slice(0, 10)).toBe('2026-06-05');
     expect(state.report.scheduledDate).toBe('2026-06-06');
   });
 
