@@ -371,15 +371,15 @@ describe('save', () => {
     });
   });
 
-  test('cancels the old reminder before scheduling the new one, then stores its id', async () => {
+  test('schedules the new reminder, stores its id, and only then cancels the old one', async () => {
     const order: string[] = [];
     cancelMock.mockImplementation(async (id) => void order.push(`cancel ${id}`));
     scheduleMock.mockImplementation(async () => {
-      order.push('schedule');
+      order.push(`schedule (stored: ${storedReports().length})`);
       return 'notif-new';
     });
     const result = await storeReport(USER, ready({ planningNotificationId: 'notif-old' }));
-    expect(order).toEqual(['cancel notif-old', 'schedule']);
+    expect(order).toEqual(['schedule (stored: 0)', 'cancel notif-old']);
     expect(result.planningNotificationId).toBe('notif-new');
     expect(storedReports()).toEqual([
       { ...ready(), planningNotificationId: 'notif-new', updatedAt: NOW.toISOString() },
@@ -395,11 +395,14 @@ describe('save', () => {
     expect(storedReports()[0].planningNotificationId).toBe('');
   });
 
-  test('a refused write fails the save and leaves no reminder behind', async () => {
-    writeStored(KEYS.reports, [stored('report-1')]);
+  test('a refused write fails the save, cancels the new reminder and keeps the old one', async () => {
+    const before = ready({ planningNotificationId: 'notif-old' });
+    writeStored(KEYS.reports, [before]);
     memoryKv.failNext('setItem');
-    await expect(storeReport(USER, ready())).rejects.toBeInstanceOf(StorageWriteError);
-    expect(cancelMock.mock.calls.at(-1)).toEqual(['notif-new']);
-    expect(storedReports().map((report) => report.id)).toEqual(['report-1']);
+    await expect(storeReport(USER, { ...before, description: 'Changée' })).rejects.toBeInstanceOf(
+      StorageWriteError,
+    );
+    expect(cancelMock.mock.calls).toEqual([['notif-new']]);
+    expect(storedReports()).toEqual([before]);
   });
 });

@@ -5,10 +5,6 @@ import { getClients } from '@/clients/clientStore';
 import { isRecord, parseJson } from '@/core/mirror';
 import { toNumber } from '@/core/money';
 import { newId, randomTail } from '@/core/ids';
-import {
-  cancelPlanningNotification,
-  scheduleInterventionReminder,
-} from '@/core/platform/notifications';
 import type { InterventionReminderRequest } from '@/core/platform/contracts';
 import type { Client } from '@/core/types';
 import { toISODate } from '@/documents/documentForm';
@@ -25,6 +21,7 @@ import {
   takeActivityReportDraft,
   upsertActivityReport,
 } from './activityReportStore';
+import { storeWithNewReminder } from './reportReminder';
 
 export const REPORT_FORM_PARAMS = [
   'id',
@@ -279,26 +276,20 @@ export function reminderRequest(report: ActivityReport): InterventionReminderReq
 }
 
 /**
- * Saves from the form: the old reminder is cancelled, a new one scheduled, and the report stored
- * with its id. When the store refuses, the new reminder is cancelled again, so none is left that
- * no stored report can reach, and the error goes to the caller.
+ * Saves from the form: a new reminder is scheduled and the report stored with its id; the old
+ * reminder is cancelled only once the report is stored. A refused write cancels the new one and
+ * goes to the caller, the stored report keeping its own.
  */
-export async function storeReport(userId: string, report: ActivityReport): Promise<ActivityReport> {
-  await cancelPlanningNotification(report.planningNotificationId);
-  let planningNotificationId = '';
-  try {
-    planningNotificationId = await scheduleInterventionReminder(reminderRequest(report));
-  } catch {
-    planningNotificationId = '';
-  }
-  const stored = { ...report, planningNotificationId };
-  try {
-    await upsertActivityReport(userId, stored);
-  } catch (error) {
-    await cancelPlanningNotification(planningNotificationId);
-    throw error;
-  }
-  return stored;
+export function storeReport(userId: string, report: ActivityReport): Promise<ActivityReport> {
+  return storeWithNewReminder(
+    report.planningNotificationId,
+    reminderRequest(report),
+    async (planningNotificationId) => {
+      const stored = { ...report, planningNotificationId };
+      await upsertActivityReport(userId, stored);
+      return stored;
+    },
+  );
 }
 
 /** The new line of "Ajouter une prestation". */
