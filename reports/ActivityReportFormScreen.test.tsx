@@ -139,6 +139,32 @@ test('a save stores the report with its reminder, once for a double tap, then op
   });
 });
 
+test('a day and time typed the French way are saved as the planning reads them', async () => {
+  await open();
+  await pickAtelierAndDescribe();
+  fireEvent.changeText(screen.getByTestId('report-scheduled-date'), '29.12.2099');
+  fireEvent.changeText(screen.getByTestId('report-scheduled-time'), '14h');
+  fireEvent.press(screen.getByTestId('report-save'));
+  await waitFor(() => expect(router.replace).toHaveBeenCalledTimes(1));
+  expect(storedReports()[0]).toMatchObject({ scheduledDate: '2099-12-29', scheduledTime: '14:00' });
+  expect(scheduleInterventionReminder).toHaveBeenCalledWith(
+    expect.objectContaining({ scheduledDate: '2099-12-29', scheduledTime: '14:00' }),
+  );
+});
+
+test('an unreadable day refuses the save and keeps what was typed', async () => {
+  await open();
+  await pickAtelierAndDescribe();
+  fireEvent.changeText(screen.getByTestId('report-scheduled-date'), '31/02/2099');
+  fireEvent.press(screen.getByTestId('report-save'));
+  await waitFor(() => expect(alerts()).toHaveLength(1));
+  expect(alerts()[0][0]).toBe('Date prévue illisible');
+  expect(alerts()[0][1]).toContain('JJ/MM/AAAA');
+  expect(value('report-scheduled-date')).toBe('31/02/2099');
+  expect(memoryKv.getRaw(KEYS.reports)).toBeNull();
+  expect(scheduleInterventionReminder).not.toHaveBeenCalled();
+});
+
 test('a refused write keeps the form open with everything typed', async () => {
   await open();
   await pickAtelierAndDescribe();

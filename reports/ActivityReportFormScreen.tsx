@@ -49,7 +49,7 @@ import {
   newReportLine,
   readReportFormParams,
   REMINDER_CHOICES,
-  reportSaveRefusal,
+  reportToSave,
   storeReport,
   type ReportFormParams,
   type ReportFormState,
@@ -193,13 +193,16 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
   const { run: save, isBusy: isSaving } = useBusyAction(async () => {
     const report = reportRef.current;
     if (!userId || !report) return;
-    const refusal = reportSaveRefusal(report);
-    if (refusal) {
-      showAlert(refusal.title, refusal.message);
+    const check = reportToSave(report);
+    if (!check.ok) {
+      showAlert(check.refusal.title, check.refusal.message);
       return;
     }
+    // The form shows the day and time as they are stored, also when the write fails.
+    const { scheduledDate, scheduledTime } = check.report;
+    updateReport({ scheduledDate, scheduledTime });
     try {
-      const stored = await storeReport(userId, report);
+      const stored = await storeReport(userId, check.report);
       updateReport({ planningNotificationId: stored.planningNotificationId });
       showAlert('Rapport enregistré', 'Le rapport d’activité a bien été enregistré.');
       router.replace({ pathname: '/activity-report-detail', params: { id: stored.id } });

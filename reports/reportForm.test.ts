@@ -14,6 +14,7 @@ import {
   readReportFormParams,
   reminderRequest,
   reportSaveRefusal,
+  reportToSave,
   storeReport,
   type ReportFormParams,
 } from './reportForm';
@@ -323,6 +324,7 @@ describe('schedule conflict', () => {
     ['empty time', '2026-06-05', '', false],
     ['empty day', '', '14:30', false],
     ['its own stored version', '2026-06-06', '09:00', false],
+    ['the same day and time typed the French way', '05/06/2026', '14h30', true],
   ])('%s', (_label, scheduledDate, scheduledTime, expected) => {
     const report = { id: 'report-me', scheduledDate, scheduledTime };
     expect(hasScheduleConflict(report, others)).toBe(expected);
@@ -355,6 +357,26 @@ describe('save', () => {
 
   test('accepted with a client and a description', () => {
     expect(reportSaveRefusal(ready())).toBeNull();
+  });
+
+  test('a French day and time are stored in their planning forms; an unreadable one refuses', () => {
+    expect(reportToSave(ready({ scheduledDate: '29/12/2026', scheduledTime: '14h30' }))).toEqual({
+      ok: true,
+      report: ready({ scheduledDate: '2026-12-29', scheduledTime: '14:30' }),
+    });
+    expect(reportToSave(ready({ scheduledDate: '', scheduledTime: ' ' }))).toMatchObject({
+      ok: true,
+      report: { scheduledDate: '', scheduledTime: '' },
+    });
+    expect(reportToSave(ready({ scheduledDate: 'lundi' }))).toMatchObject({
+      ok: false,
+      refusal: { title: 'Date prévue illisible' },
+    });
+    // The client and the description are asked for first.
+    expect(reportToSave(ready({ client: null, scheduledDate: 'lundi' }))).toMatchObject({
+      ok: false,
+      refusal: { title: 'Client requis' },
+    });
   });
 
   test.each([

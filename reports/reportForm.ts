@@ -22,6 +22,7 @@ import {
   upsertActivityReport,
 } from './activityReportStore';
 import { storeWithNewReminder } from './reportReminder';
+import { readSchedule, readScheduledDate, readScheduledTime } from './scheduleInput';
 
 export const REPORT_FORM_PARAMS = [
   'id',
@@ -233,19 +234,29 @@ export async function loadReportForm(
   return state(assistantPrefill(created, clients, params, now().getTime()));
 }
 
-/** Another loaded report is planned on the same trimmed day and time. */
+// A typed day or time compared in its stored form when it reads as one, else as typed.
+const plannedDay = (value: unknown) => {
+  const read = readScheduledDate(value);
+  return read.ok ? read.value : text(value).trim();
+};
+const plannedTime = (value: unknown) => {
+  const read = readScheduledTime(value);
+  return read.ok ? read.value : text(value).trim();
+};
+
+/** Another loaded report is planned on the same day and time ("05/06/2026" is 2026-06-05). */
 export function hasScheduleConflict(
   report: Pick<ActivityReport, 'id' | 'scheduledDate' | 'scheduledTime'>,
   reports: readonly ActivityReport[],
 ): boolean {
-  const day = text(report.scheduledDate).trim();
-  const time = text(report.scheduledTime).trim();
+  const day = plannedDay(report.scheduledDate);
+  const time = plannedTime(report.scheduledTime);
   if (!day || !time) return false;
   return reports.some(
     (other) =>
       String(other.id) !== String(report.id) &&
-      text(other.scheduledDate).trim() === day &&
-      text(other.scheduledTime).trim() === time,
+      plannedDay(other.scheduledDate) === day &&
+      plannedTime(other.scheduledTime) === time,
   );
 }
 
@@ -262,6 +273,27 @@ export function reportSaveRefusal(report: ActivityReport): SaveRefusal | null {
     };
   }
   return null;
+}
+
+export type SaveCheck = { ok: true; report: ActivityReport } | { ok: false; refusal: SaveRefusal };
+
+/**
+ * What "Enregistrer" stores: the report with its planned day and time in their stored forms
+ * (YYYY-MM-DD, HH:MM), or why it cannot be saved.
+ */
+export function reportToSave(report: ActivityReport): SaveCheck {
+  const refusal = reportSaveRefusal(report);
+  if (refusal) return { ok: false, refusal };
+  const schedule = readSchedule(report.scheduledDate, report.scheduledTime);
+  if (!schedule.ok) return { ok: false, refusal: schedule.refusal };
+  return {
+    ok: true,
+    report: {
+      ...report,
+      scheduledDate: schedule.scheduledDate,
+      scheduledTime: schedule.scheduledTime,
+    },
+  };
 }
 
 /** The reminder a save asks for. */
