@@ -26,9 +26,13 @@ export function formatReportEuro(value: number): string {
   return `${amount.toFixed(2).replace('.', ',')} €`;
 }
 
-/** "<number>.pdf", white space runs as "-", lower case, only safe characters. */
+/**
+ * "<number>.pdf", white space runs as "-", lower case, only safe characters; "rapport.pdf" for a
+ * report without a number.
+ */
 export function activityReportFileName(report: Pick<ActivityReport, 'number'>): string {
-  return safePdfFileName(String(report.number ?? ''));
+  const number = typeof report.number === 'string' ? report.number : '';
+  return safePdfFileName(number, 'rapport');
 }
 
 /** The share sheet's title. */
