@@ -7,6 +7,9 @@ import {
   cancelPlanningNotification,
   scheduleInterventionReminder,
 } from '@/core/platform/notifications';
+import { setVatEnabled } from '@/core/testing/fixtures';
+import { memoryKv } from '@/core/testing/memoryStores';
+import { StorageKeys } from '@/core/storageKeys';
 import { getDocuments } from '@/documents/documentStore';
 import { getActivityReports, saveActivityReports } from './activityReportStore';
 import { ActivityReportDetailScreen } from './ActivityReportDetailScreen';
@@ -91,12 +94,33 @@ test('an invoice from a signed report: stored as a draft, the report invoiced, i
   });
   expect(Alert.alert).toHaveBeenCalledWith(
     'Facture créée',
-    `La facture ${invoice.numero} a été créée en brouillon.`,
+    `La facture ${invoice.numero} a été créée en brouillon.\n\nTVA à 0 % : la TVA n’est pas activée dans l’onglet Aide fiscale.`,
     expect.anything(),
     expect.anything(),
   );
   expect(screen.getByTestId('report-status-invoiced')).toBeSelected();
   expect((await getActivityReports('u1'))[0].status).toBe('invoiced');
+});
+
+test('an invoice made but the report not marked: the detail keeps the stored status and says so', async () => {
+  setVatEnabled(true);
+  await renderDetail(makeReport({ status: 'signed', showPrices: true }));
+  memoryKv.failKey('setItem', StorageKeys.activityReports('u1'));
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fireEvent.press(screen.getByTestId('report-action-invoice'));
+
+  await waitFor(() => expect(router.push).toHaveBeenCalled());
+  const [invoice] = await getDocuments('u1');
+  expect(Alert.alert).toHaveBeenCalledTimes(1);
+  expect(Alert.alert).toHaveBeenCalledWith(
+    'Facture créée',
+    `La facture ${invoice.numero} a été créée en brouillon.\n\nLe rapport n’a pas pu être marqué « Facturé » et reste « Signé ». Inutile de refaire la facture : changez le statut du rapport sur cette page.`,
+    expect.anything(),
+    expect.anything(),
+  );
+  expect(screen.getByTestId('report-status-signed')).toBeSelected();
+  expect(screen.getByTestId('report-status-invoiced')).not.toBeSelected();
+  expect((await getActivityReports('u1'))[0].status).toBe('signed');
 });
 
 test('a quote from a report without prices is refused and the status stays', async () => {
