@@ -129,7 +129,7 @@ test('a report with a new client, planned time, two priced lines, a photo and tw
   // The client is created on the way, through the client form in pick mode.
   await top(page, 'report-description').fill('Remplacement du mitigeur de la cuisine');
   await top(page, 'report-pick-client').click();
-  await top(page, 'modal-create-client').click();
+  await top(page, 'report-create-client').click();
   await expect(page.getByRole('heading', { name: 'Nouveau client' })).toBeVisible();
   await top(page, 'client-raison').fill('Boulangerie Martin');
   await top(page, 'client-adresse').fill('3 place du Marché');
@@ -322,7 +322,7 @@ test('with 20 reports of three photos stored, one more is saved and numbered aft
   // The counters were never written: the stored numbers decide.
   await expect(top(page, 'report-number')).toHaveText(`RAP-${YEAR}-0021`);
   await top(page, 'report-pick-client').click();
-  await top(page, 'modal-create-client').click();
+  await top(page, 'report-create-client').click();
   await top(page, 'client-raison').fill('Atelier Dupont');
   await top(page, 'client-save-button').click();
   await top(page, 'report-description').fill('Contrôle annuel');

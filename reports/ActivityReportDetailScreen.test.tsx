@@ -13,6 +13,7 @@ import { StorageKeys } from '@/core/storageKeys';
 import { getDocuments } from '@/documents/documentStore';
 import { getActivityReports, saveActivityReports } from './activityReportStore';
 import { ActivityReportDetailScreen } from './ActivityReportDetailScreen';
+import { returnToEditingDetail } from './reportEditReturn';
 import { makeReport } from './testReports';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
@@ -146,6 +147,22 @@ test('an unknown status fills no pill; a tap sets and stores one', async () => {
   fireEvent.press(screen.getByTestId('report-status-finalized'));
   expect(screen.getByTestId('report-status-finalized')).toBeSelected();
   await waitFor(async () => expect((await getActivityReports('u1'))[0].status).toBe('finalized'));
+});
+
+test('"Modifier" opens the form and waits for it beneath, until the detail goes', async () => {
+  await renderDetail(makeReport({ id: 'report-9' }));
+  fireEvent.press(screen.getByTestId('report-action-edit'));
+  expect(router.push).toHaveBeenCalledWith({
+    pathname: '/activity-report-form',
+    params: { id: 'report-9' },
+  });
+  expect(returnToEditingDetail('report-other')).toBe(false);
+  expect(returnToEditingDetail('report-9')).toBe(true);
+  expect(returnToEditingDetail('report-9')).toBe(false);
+
+  fireEvent.press(screen.getByTestId('report-action-pick-date'));
+  screen.unmount();
+  expect(returnToEditingDetail('report-9')).toBe(false);
 });
 
 test('an unknown id shows the not-found state', async () => {

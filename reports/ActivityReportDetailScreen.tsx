@@ -40,6 +40,7 @@ import {
 import { generateAndShareActivityReportPdf } from './activityReportPdf';
 import { getActivityReport, upsertActivityReport } from './activityReportStore';
 import { deleteReport, duplicateReport, postponeReport } from './reportActions';
+import { useEditReturn } from './reportEditReturn';
 import {
   clientNameOf,
   lineSummaryOf,
@@ -57,9 +58,6 @@ import {
 const SAVE_ERROR_TITLE = "Erreur d'enregistrement";
 const REPORTS_TAB = '/(tabs)/rapports';
 
-const editReport = (report: ActivityReport) =>
-  router.push({ pathname: '/activity-report-form', params: { id: report.id } });
-
 /** The `/activity-report-detail` route: the report named by its `id` parameter. */
 export default function ActivityReportDetailRoute() {
   const { id = '' } = readParams(useLocalSearchParams(), ['id']);
@@ -74,6 +72,11 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
   const [company, setCompany] = useState<Company | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [preview, setPreview] = useState<string | null>(null);
+  const waitForEdit = useEditReturn(id);
+  const editReport = (shown: ActivityReport) => {
+    waitForEdit();
+    router.push({ pathname: '/activity-report-form', params: { id: shown.id } });
+  };
   useFocusLoad(
     useCallback(
       async (isLatest: () => boolean) => {
