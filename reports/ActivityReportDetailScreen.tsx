@@ -41,6 +41,7 @@ import { generateAndShareActivityReportPdf } from './activityReportPdf';
 import { getActivityReport, upsertActivityReport } from './activityReportStore';
 import { deleteReport, duplicateReport, postponeReport } from './reportActions';
 import { useEditReturn } from './reportEditReturn';
+import { readActivityReport } from './reportRecord';
 import {
   clientNameOf,
   lineSummaryOf,
@@ -86,7 +87,7 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
           getCompany(userId),
         ]);
         if (!isLatest()) return;
-        setReport(found);
+        setReport(found && readActivityReport(found));
         setCompany(profile);
         setIsLoading(false);
       },

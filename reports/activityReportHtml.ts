@@ -14,6 +14,7 @@ import {
   type ReportLine,
   type ReportPhoto,
 } from './activityReport';
+import { readActivityReport } from './reportRecord';
 
 export { escapeHtml };
 
@@ -236,9 +237,10 @@ td, th { vertical-align: top; }
 `;
 
 /** The whole printable page of a report. Stored images go in only when they are image data. */
-export function buildActivityReportHtml(report: ActivityReport, company: Company): string {
+export function buildActivityReportHtml(stored: ActivityReport, company: Company): string {
+  const report = readActivityReport(stored) ?? stored;
   const client: Partial<Client> = report.client ?? {};
-  const lines = Array.isArray(report.lines) ? report.lines : [];
+  const lines = report.lines;
   const place = isSet(report.location)
     ? `<div class="place"><div class="label">Lieu d’intervention</div><div class="box">${escapeHtml(report.location)}</div></div>`
     : '';

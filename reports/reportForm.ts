@@ -22,6 +22,7 @@ import {
   upsertActivityReport,
 } from './activityReportStore';
 import { storeWithNewReminder } from './reportReminder';
+import { readActivityReport } from './reportRecord';
 import { readSchedule, readScheduledDate, readScheduledTime } from './scheduleInput';
 
 export const REPORT_FORM_PARAMS = [
@@ -74,19 +75,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /**
  * A stored report as the form can show it: records written elsewhere may lack lines, photo lists
- * or a client; those read as empty instead of breaking the screen. Anything else is kept.
+ * or a client, or hold values of another kind; those read as empty instead of breaking the screen.
  */
 export function reportForForm(report: ActivityReport): ActivityReport {
-  const list = <T>(value: unknown): T[] =>
-    Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-  return {
-    ...report,
-    client: isRecord(report.client) ? report.client : null,
-    lines: list<ReportLine>(report.lines),
-    beforePhotos: list(report.beforePhotos),
-    afterPhotos: list(report.afterPhotos),
-    attachmentsPhotos: list(report.attachmentsPhotos),
-  };
+  return readActivityReport(report) ?? report;
 }
 
 /** A new report for a day of the planning: that day (else today), 09:00, one hour. */

@@ -70,7 +70,13 @@ export function reportDocumentRefusal(
 
 /** The lines that become document lines: those with a description beyond blanks, in order. */
 export function keptReportLines(lines: readonly ReportLine[]): ReportLine[] {
-  return lines.filter((line) => typeof line.description === 'string' && line.description.trim());
+  return lines.filter(
+    (line) =>
+      typeof line === 'object' &&
+      line !== null &&
+      typeof line.description === 'string' &&
+      line.description.trim() !== '',
+  );
 }
 
 /**
