@@ -118,10 +118,14 @@ test('interventions count with the planning’s day rules', async () => {
     makeReport({ id: 'r3', scheduledDate: day(3) }),
     makeReport({ id: 'r4', scheduledDate: day(-1), status: 'invoiced' }),
     makeReport({ id: 'r5', scheduledDate: '', status: 'finalized' }),
+    // Records from an older build or a backup: counted where they can be read, never a crash.
+    { ...makeReport({ id: 'r6', scheduledDate: day(0) }), number: 42, lines: [null], client: 'x' },
+    { id: 'r7', scheduledDate: 20260605, status: { s: 1 }, beforePhotos: [null] },
+    null,
   ]);
   await renderScreen();
   const card = within(screen.getByTestId('dashboard-interventions'));
-  expect(card.getByText(/Aujourd'hui :/)).toHaveTextContent("Aujourd'hui : 1");
+  expect(card.getByText(/Aujourd'hui :/)).toHaveTextContent("Aujourd'hui : 2");
   expect(card.getByText(/Demain :/)).toHaveTextContent('Demain : 1');
   expect(card.getByText(/Cette semaine :/)).toHaveTextContent('Cette semaine : 1');
   expect(card.getByText(/En retard :/)).toHaveTextContent('En retard : 1');

@@ -1,6 +1,7 @@
 import {
   DEFAULT_FISCAL_PROFILE,
   getFiscalProfile,
+  readFiscalProfile,
   resetFiscalProfile,
   saveFiscalProfile,
   type FiscalProfile,
@@ -100,6 +101,23 @@ describe('getFiscalProfile', () => {
     expect(await getFiscalProfile()).toEqual(DEFAULT_FISCAL_PROFILE);
     expect(consoleError).toHaveBeenCalledWith('Failed to load fiscal profile', expect.any(Error));
     expect(console.error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('readFiscalProfile', () => {
+  test('nothing stored is the default; a stored profile comes back as stored', async () => {
+    expect(await readFiscalProfile()).toEqual(DEFAULT_FISCAL_PROFILE);
+    memoryKv.setRaw(KEY, JSON.stringify({ vatEnabled: true }));
+    expect(await readFiscalProfile()).toEqual({ vatEnabled: true });
+  });
+
+  test.each([
+    ['a failed read', () => memoryKv.failNext('getItem')],
+    ['text that is not JSON', () => memoryKv.setRaw(KEY, 'not json{')],
+    ['a JSON list', () => memoryKv.setRaw(KEY, '[1,2]')],
+  ])('%s throws instead of giving the default', async (_label, arrange) => {
+    arrange();
+    await expect(readFiscalProfile()).rejects.toThrow();
   });
 });
 

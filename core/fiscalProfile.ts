@@ -32,17 +32,25 @@ const defaultProfile = (): FiscalProfile => ({ ...DEFAULT_FISCAL_PROFILE });
  */
 export async function getFiscalProfile(): Promise<FiscalProfile> {
   try {
-    const text = await kvStore.getItem(FiscalKeys.fiscalProfile);
-    if (!text) return defaultProfile();
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      throw new TypeError('Stored fiscal profile is not an object');
-    }
-    return parsed as FiscalProfile;
+    return await readFiscalProfile();
   } catch (error) {
     console.error('Failed to load fiscal profile', error);
     return defaultProfile();
   }
+}
+
+/**
+ * Like getFiscalProfile, but a store that cannot be read or a stored value that is not a profile
+ * throws, for callers that must not take "VAT off" for granted. Nothing stored is the default.
+ */
+export async function readFiscalProfile(): Promise<FiscalProfile> {
+  const text = await kvStore.getItem(FiscalKeys.fiscalProfile);
+  if (!text) return defaultProfile();
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError('Stored fiscal profile is not an object');
+  }
+  return parsed as FiscalProfile;
 }
 
 /** Stores the profile stamped with the current instant. Never rejects. */

@@ -3,9 +3,10 @@
 /**
  * `stem` + ".pdf", white space runs as "-", lower case. Stems come from stored data (the server, a
  * restored backup), so anything but [a-z0-9._-] becomes "-" and dot runs are broken up: the name
- * can never climb out of the documents folder or hide as a dot file.
+ * can never climb out of the documents folder or hide as a dot file. A stem left without any
+ * letter or digit (an empty number) gives `fallback` + ".pdf" rather than ".pdf" or "-.pdf".
  */
-export function safePdfFileName(stem: string): string {
+export function safePdfFileName(stem: string, fallback = 'document'): string {
   const safe = stem
     .replace(/\s+/g, '-')
     .toLowerCase()
@@ -13,5 +14,5 @@ export function safePdfFileName(stem: string): string {
     .replace(/\.{2,}/g, '-')
     .replace(/^\./, '-')
     .replace(/\.$/, '-');
-  return `${safe}.pdf`;
+  return `${/[a-z0-9]/.test(safe) ? safe : fallback}.pdf`;
 }

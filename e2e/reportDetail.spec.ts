@@ -142,3 +142,32 @@ test('deleting a report asks first, then leaves for the reports tab', async ({ p
   await expect(page.getByTestId(`report-item-${id}`)).toHaveCount(0);
   expect(await storedReports(page)).toEqual([]);
 });
+
+test('"Modifier" then a save with a French day comes back to the one detail, planned that day', async ({
+  page,
+}) => {
+  await registerNewUser(page);
+  const clientId = await addClient(page, 'Boulangerie Martin');
+  const number = await newPricedReport(page, clientId);
+  const id = await reportIdOf(page, number);
+
+  await page.getByTestId('report-action-edit').click();
+  await expect(page.getByText('Modifier le rapport')).toBeVisible();
+  await page.getByTestId('report-scheduled-date').fill('29/12/2099');
+  await page.getByTestId('report-scheduled-time').fill('14h30');
+  await page.getByTestId('report-save').click();
+  await expect(dialog(page)).toContainText('Rapport enregistré');
+  await pressAlertButton(page, 'OK');
+
+  await expect(page.getByTestId('report-planned')).toHaveText('Prévu le : 2099-12-29 à 14:30');
+  await expect(page.getByTestId('report-status-card')).toHaveCount(1);
+  expect((await storedReports(page)).find((report) => report.id === id)).toMatchObject({
+    scheduledDate: '2099-12-29',
+    scheduledTime: '14:30',
+  });
+
+  // Back once: the reports tab, not the same detail a second time.
+  await page.getByTestId('report-detail-back').click();
+  await expect(page.getByTestId(`report-item-${id}`)).toBeVisible();
+  await expect(page.getByTestId('report-status-card')).toHaveCount(0);
+});

@@ -99,6 +99,19 @@ async function drawSignature(page: Page) {
   await page.mouse.up();
 }
 
+/** The pixel size of a stored image, read by the browser. */
+async function pictureSize(
+  page: Page,
+  dataUrl: string,
+): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (url) => {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }, dataUrl);
+}
+
 /** Dark pixels of a stored signature, counted by the browser on a white page. */
 async function inkPixels(page: Page, dataUrl: string): Promise<number> {
   return page.evaluate(async (url) => {
@@ -129,7 +142,7 @@ test('a report with a new client, planned time, two priced lines, a photo and tw
   // The client is created on the way, through the client form in pick mode.
   await top(page, 'report-description').fill('Remplacement du mitigeur de la cuisine');
   await top(page, 'report-pick-client').click();
-  await top(page, 'modal-create-client').click();
+  await top(page, 'report-create-client').click();
   await expect(page.getByRole('heading', { name: 'Nouveau client' })).toBeVisible();
   await top(page, 'client-raison').fill('Boulangerie Martin');
   await top(page, 'client-adresse').fill('3 place du Marché');
@@ -259,6 +272,12 @@ test('a report with a new client, planned time, two priced lines, a photo and tw
   for (const signature of [saved.clientSignatureBase64, saved.technicianSignatureBase64]) {
     expect(signature.startsWith('data:image/png;base64,')).toBe(true);
     expect(await inkPixels(page, signature)).toBeGreaterThan(100);
+    // Cut to the drawn zigzag (240 × 80 CSS pixels) and a small margin, not the whole pad.
+    const size = await pictureSize(page, signature);
+    expect(size.width).toBeGreaterThanOrEqual(240);
+    expect(size.width).toBeLessThan(300);
+    expect(size.height).toBeGreaterThanOrEqual(80);
+    expect(size.height).toBeLessThan(130);
   }
 
   // Reopened from its id, the form shows everything again.
@@ -322,7 +341,7 @@ test('with 20 reports of three photos stored, one more is saved and numbered aft
   // The counters were never written: the stored numbers decide.
   await expect(top(page, 'report-number')).toHaveText(`RAP-${YEAR}-0021`);
   await top(page, 'report-pick-client').click();
-  await top(page, 'modal-create-client').click();
+  await top(page, 'report-create-client').click();
   await top(page, 'client-raison').fill('Atelier Dupont');
   await top(page, 'client-save-button').click();
   await top(page, 'report-description').fill('Contrôle annuel');

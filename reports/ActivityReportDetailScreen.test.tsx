@@ -7,9 +7,13 @@ import {
   cancelPlanningNotification,
   scheduleInterventionReminder,
 } from '@/core/platform/notifications';
+import { setVatEnabled } from '@/core/testing/fixtures';
+import { memoryKv } from '@/core/testing/memoryStores';
+import { StorageKeys } from '@/core/storageKeys';
 import { getDocuments } from '@/documents/documentStore';
 import { getActivityReports, saveActivityReports } from './activityReportStore';
 import { ActivityReportDetailScreen } from './ActivityReportDetailScreen';
+import { returnToEditingDetail } from './reportEditReturn';
 import { makeReport } from './testReports';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
@@ -91,12 +95,33 @@ test('an invoice from a signed report: stored as a draft, the report invoiced, i
   });
   expect(Alert.alert).toHaveBeenCalledWith(
     'Facture créée',
-    `La facture ${invoice.numero} a été créée en brouillon.`,
+    `La facture ${invoice.numero} a été créée en brouillon.\n\nTVA à 0 % : la TVA n’est pas activée dans l’onglet Aide fiscale.`,
     expect.anything(),
     expect.anything(),
   );
   expect(screen.getByTestId('report-status-invoiced')).toBeSelected();
   expect((await getActivityReports('u1'))[0].status).toBe('invoiced');
+});
+
+test('an invoice made but the report not marked: the detail keeps the stored status and says so', async () => {
+  setVatEnabled(true);
+  await renderDetail(makeReport({ status: 'signed', showPrices: true }));
+  memoryKv.failKey('setItem', StorageKeys.activityReports('u1'));
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fireEvent.press(screen.getByTestId('report-action-invoice'));
+
+  await waitFor(() => expect(router.push).toHaveBeenCalled());
+  const [invoice] = await getDocuments('u1');
+  expect(Alert.alert).toHaveBeenCalledTimes(1);
+  expect(Alert.alert).toHaveBeenCalledWith(
+    'Facture créée',
+    `La facture ${invoice.numero} a été créée en brouillon.\n\nLe rapport n’a pas pu être marqué « Facturé » et reste « Signé ». Inutile de refaire la facture : changez le statut du rapport sur cette page.`,
+    expect.anything(),
+    expect.anything(),
+  );
+  expect(screen.getByTestId('report-status-signed')).toBeSelected();
+  expect(screen.getByTestId('report-status-invoiced')).not.toBeSelected();
+  expect((await getActivityReports('u1'))[0].status).toBe('signed');
 });
 
 test('a quote from a report without prices is refused and the status stays', async () => {
@@ -122,6 +147,22 @@ test('an unknown status fills no pill; a tap sets and stores one', async () => {
   fireEvent.press(screen.getByTestId('report-status-finalized'));
   expect(screen.getByTestId('report-status-finalized')).toBeSelected();
   await waitFor(async () => expect((await getActivityReports('u1'))[0].status).toBe('finalized'));
+});
+
+test('"Modifier" opens the form and waits for it beneath, until the detail goes', async () => {
+  await renderDetail(makeReport({ id: 'report-9' }));
+  fireEvent.press(screen.getByTestId('report-action-edit'));
+  expect(router.push).toHaveBeenCalledWith({
+    pathname: '/activity-report-form',
+    params: { id: 'report-9' },
+  });
+  expect(returnToEditingDetail('report-other')).toBe(false);
+  expect(returnToEditingDetail('report-9')).toBe(true);
+  expect(returnToEditingDetail('report-9')).toBe(false);
+
+  fireEvent.press(screen.getByTestId('report-action-pick-date'));
+  screen.unmount();
+  expect(returnToEditingDetail('report-9')).toBe(false);
 });
 
 test('an unknown id shows the not-found state', async () => {

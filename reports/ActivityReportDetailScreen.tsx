@@ -32,6 +32,7 @@ import { useBusyAction } from '@/core/useBusyAction';
 import { useFocusLoad } from '@/core/useFocusLoad';
 import {
   photosOf,
+  reportStatusLabel,
   type ActivityReport,
   type ReportPhoto,
   type ReportStatus,
@@ -39,6 +40,8 @@ import {
 import { generateAndShareActivityReportPdf } from './activityReportPdf';
 import { getActivityReport, upsertActivityReport } from './activityReportStore';
 import { deleteReport, duplicateReport, postponeReport } from './reportActions';
+import { useEditReturn } from './reportEditReturn';
+import { readActivityReport } from './reportRecord';
 import {
   clientNameOf,
   lineSummaryOf,
@@ -47,13 +50,14 @@ import {
   withReportStatus,
 } from './reportDetail';
 import { STATUS_PILLS, activePillOf } from './reportStatusStyle';
-import { createDocumentFromReport, documentFailureMessage } from './reportToDocument';
+import {
+  createDocumentFromReport,
+  documentFailureMessage,
+  invoicedMarkFailed,
+} from './reportToDocument';
 
 const SAVE_ERROR_TITLE = "Erreur d'enregistrement";
 const REPORTS_TAB = '/(tabs)/rapports';
-
-const editReport = (report: ActivityReport) =>
-  router.push({ pathname: '/activity-report-form', params: { id: report.id } });
 
 /** The `/activity-report-detail` route: the report named by its `id` parameter. */
 export default function ActivityReportDetailRoute() {
@@ -69,6 +73,11 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
   const [company, setCompany] = useState<Company | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [preview, setPreview] = useState<string | null>(null);
+  const waitForEdit = useEditReturn(id);
+  const editReport = (shown: ActivityReport) => {
+    waitForEdit();
+    router.push({ pathname: '/activity-report-form', params: { id: shown.id } });
+  };
   useFocusLoad(
     useCallback(
       async (isLatest: () => boolean) => {
@@ -78,7 +87,7 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
           getCompany(userId),
         ]);
         if (!isLatest()) return;
-        setReport(found);
+        setReport(found && readActivityReport(found));
         setCompany(profile);
         setIsLoading(false);
       },
@@ -87,19 +96,26 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
     'report detail load',
   );
 
-  const save = async (next: ActivityReport) => {
+  // Shown at once; a refused write puts back the report as it was, and gives the error.
+  const storeStatus = async (status: ReportStatus, base: ActivityReport): Promise<unknown> => {
+    const next = withReportStatus(base, status, new Date());
+    setReport(next);
     try {
       await upsertActivityReport(userId, next);
+      return null;
     } catch (error) {
-      showAlert(SAVE_ERROR_TITLE, errorText(error, 'Enregistrement impossible. Réessayez.'));
+      console.warn('report status save failed', error);
+      setReport(base);
+      return error;
     }
   };
 
-  const updateReportStatus = async (status: ReportStatus, base = report) => {
-    if (!userId || !base) return;
-    const next = withReportStatus(base, status, new Date());
-    setReport(next);
-    await save(next);
+  const updateReportStatus = async (status: ReportStatus) => {
+    if (!userId || !report) return;
+    const error = await storeStatus(status, report);
+    if (error) {
+      showAlert(SAVE_ERROR_TITLE, errorText(error, 'Enregistrement impossible. Réessayez.'));
+    }
   };
 
   const duplicate = useBusyAction(async () => {
@@ -150,12 +166,15 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
         showAlert(outcome.alert.title, outcome.alert.message);
         return;
       }
+      let alert = outcome.alert;
       if (kind === 'facture' && report) {
         // The stored record, which holds whatever another action saved meanwhile.
-        const latest = await getActivityReport(userId, report.id);
-        await updateReportStatus('invoiced', latest ?? report);
+        const base = (await getActivityReport(userId, report.id)) ?? report;
+        if (await storeStatus('invoiced', base)) {
+          alert = invoicedMarkFailed(alert, reportStatusLabel(base.status));
+        }
       }
-      showAlert(outcome.alert.title, outcome.alert.message);
+      showAlert(alert.title, alert.message);
       router.push({ pathname: '/document-detail', params: { id: outcome.document.id } });
     } catch (error) {
       console.warn('document from report failed', error);

@@ -11,6 +11,8 @@ import type { ActivityReport } from './activityReport';
 import { ActivityReportFormScreen } from './ActivityReportFormScreen';
 import * as store from './activityReportStore';
 import { handBackPickedClient } from '@/clients/clientPick';
+import { awaitEditedReport } from './reportEditReturn';
+import { makeReport } from './testReports';
 import type { ReportFormParams } from './reportForm';
 
 jest.mock('expo-router', () => jest.requireActual('@/core/testing/routerMock'));
@@ -90,6 +92,56 @@ test('shows "Chargement..." then one new numbered report, whatever strict mode r
   expect(next).toHaveBeenCalledTimes(1);
 });
 
+describe('client selector', () => {
+  test('a tap opens the book right under it; a row is copied in and the list closes', async () => {
+    const roux = makeClient({
+      id: 'cli_2',
+      raisonSociale: 'Plomberie Roux',
+      codePostal: '69003',
+      ville: 'Lyon',
+    });
+    writeStored(KEYS.clients, [ATELIER, roux]);
+    await open();
+    expect(screen.queryByTestId('report-client-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('report-pick-client'));
+    expect(screen.getByText('Plomberie Roux')).toBeTruthy();
+    expect(screen.getByText('69003 Lyon')).toBeTruthy();
+    expect(screen.getByTestId('pick-client-cli_1')).toHaveTextContent('Atelier DupontLyon');
+    fireEvent.press(screen.getByTestId('pick-client-cli_1'));
+    expect(screen.queryByTestId('report-client-list')).toBeNull();
+    expect(screen.getByTestId('report-pick-client')).toHaveTextContent(/^Atelier Dupont/);
+    // A second tap on the selector closes the list it opened.
+    fireEvent.press(screen.getByTestId('report-pick-client'));
+    fireEvent.press(screen.getByTestId('report-pick-client'));
+    expect(screen.queryByTestId('report-client-list')).toBeNull();
+  });
+
+  test('an empty book says where to add a client', async () => {
+    writeStored(KEYS.clients, []);
+    await open();
+    fireEvent.press(screen.getByTestId('report-pick-client'));
+    expect(screen.getByTestId('report-client-empty')).toHaveTextContent(
+      'Aucun client enregistré. Ajoutez un client depuis l’onglet Clients.',
+    );
+  });
+});
+
+test('saved after "Modifier" from its detail: back to that detail, no second one', async () => {
+  const report = makeReport({ id: 'report-7', client: ATELIER, scheduledDate: '2099-01-05' });
+  writeStored(KEYS.reports, [report]);
+  const stopWaiting = awaitEditedReport(report.id);
+  await open({ id: report.id });
+  fireEvent.press(screen.getByTestId('report-save'));
+  await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+  expect(router.replace).not.toHaveBeenCalled();
+  stopWaiting();
+
+  // Opened on its own (a reload, a link), the save opens the detail in the form's place.
+  fireEvent.press(screen.getByTestId('report-save'));
+  await waitFor(() => expect(router.replace).toHaveBeenCalledTimes(1));
+  expect(router.back).toHaveBeenCalledTimes(1);
+});
+
 test('saving refuses a report without client or description and stores nothing', async () => {
   await open();
   fireEvent.press(screen.getByTestId('report-save'));
@@ -137,6 +189,32 @@ test('a save stores the report with its reminder, once for a double tap, then op
     pathname: '/activity-report-detail',
     params: { id: saved.id },
   });
+});
+
+test('a day and time typed the French way are saved as the planning reads them', async () => {
+  await open();
+  await pickAtelierAndDescribe();
+  fireEvent.changeText(screen.getByTestId('report-scheduled-date'), '29.12.2099');
+  fireEvent.changeText(screen.getByTestId('report-scheduled-time'), '14h');
+  fireEvent.press(screen.getByTestId('report-save'));
+  await waitFor(() => expect(router.replace).toHaveBeenCalledTimes(1));
+  expect(storedReports()[0]).toMatchObject({ scheduledDate: '2099-12-29', scheduledTime: '14:00' });
+  expect(scheduleInterventionReminder).toHaveBeenCalledWith(
+    expect.objectContaining({ scheduledDate: '2099-12-29', scheduledTime: '14:00' }),
+  );
+});
+
+test('an unreadable day refuses the save and keeps what was typed', async () => {
+  await open();
+  await pickAtelierAndDescribe();
+  fireEvent.changeText(screen.getByTestId('report-scheduled-date'), '31/02/2099');
+  fireEvent.press(screen.getByTestId('report-save'));
+  await waitFor(() => expect(alerts()).toHaveLength(1));
+  expect(alerts()[0][0]).toBe('Date prévue illisible');
+  expect(alerts()[0][1]).toContain('JJ/MM/AAAA');
+  expect(value('report-scheduled-date')).toBe('31/02/2099');
+  expect(memoryKv.getRaw(KEYS.reports)).toBeNull();
+  expect(scheduleInterventionReminder).not.toHaveBeenCalled();
 });
 
 test('a refused write keeps the form open with everything typed', async () => {
@@ -274,7 +352,7 @@ test('"Créer un nouveau client" keeps the report as a draft and opens the clien
   await open({ aiClient: 'Nouvelle Société' });
   fireEvent.changeText(screen.getByTestId('report-description'), 'Diagnostic');
   fireEvent.press(screen.getByTestId('report-pick-client'));
-  fireEvent.press(await screen.findByTestId('modal-create-client'));
+  fireEvent.press(await screen.findByTestId('report-create-client'));
   await waitFor(() => expect(router.push).toHaveBeenCalledTimes(1));
   expect(router.push).toHaveBeenCalledWith({
     pathname: '/client-form',

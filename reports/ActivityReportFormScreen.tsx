@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ClientPickerSheet } from '@/clients/ClientPickerSheet';
 import { showAlert } from '@/core/alerts';
 import { errorText } from '@/core/errorText';
 import { goBackOr } from '@/core/navigation';
@@ -41,6 +40,7 @@ import {
 } from './activityReportStore';
 import { useClientHandBack } from '@/clients/clientPick';
 import { upsertInList } from '@/core/mirror';
+import { ReportClientList } from './ReportClientList';
 import { ReportLinesCard } from './ReportLinesCard';
 import { PhotoPreview, ReportPhotosCard } from './ReportPhotosCard';
 import {
@@ -49,7 +49,7 @@ import {
   newReportLine,
   readReportFormParams,
   REMINDER_CHOICES,
-  reportSaveRefusal,
+  reportToSave,
   storeReport,
   type ReportFormParams,
   type ReportFormState,
@@ -63,6 +63,7 @@ import {
   type SignatureKind,
 } from './reportSignatures';
 import { SignatureModal } from './SignatureModal';
+import { returnToEditingDetail } from './reportEditReturn';
 
 const REPORTS_TAB = '/(tabs)/rapports';
 
@@ -193,16 +194,21 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
   const { run: save, isBusy: isSaving } = useBusyAction(async () => {
     const report = reportRef.current;
     if (!userId || !report) return;
-    const refusal = reportSaveRefusal(report);
-    if (refusal) {
-      showAlert(refusal.title, refusal.message);
+    const check = reportToSave(report);
+    if (!check.ok) {
+      showAlert(check.refusal.title, check.refusal.message);
       return;
     }
+    // The form shows the day and time as they are stored, also when the write fails.
+    const { scheduledDate, scheduledTime } = check.report;
+    updateReport({ scheduledDate, scheduledTime });
     try {
-      const stored = await storeReport(userId, report);
+      const stored = await storeReport(userId, check.report);
       updateReport({ planningNotificationId: stored.planningNotificationId });
       showAlert('Rapport enregistré', 'Le rapport d’activité a bien été enregistré.');
-      router.replace({ pathname: '/activity-report-detail', params: { id: stored.id } });
+      // Back to the detail that opened this form, else this form gives way to the report's detail.
+      if (returnToEditingDetail(String(stored.id)) && router.canGoBack()) router.back();
+      else router.replace({ pathname: '/activity-report-detail', params: { id: stored.id } });
     } catch (error) {
       console.warn('report save failed', error);
       showAlert("Erreur d'enregistrement", errorText(error, SAVE_FAILED));
@@ -293,6 +299,8 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
   const { report, clients, reports } = form;
   const isConflict = hasScheduleConflict(report, reports);
   const reminder = report.reminderMinutes ?? DEFAULT_REMINDER_MINUTES;
+  const clientName =
+    typeof report.client?.raisonSociale === 'string' ? report.client.raisonSociale : '';
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
@@ -317,17 +325,26 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
             <Pressable
               testID="report-pick-client"
               role="button"
-              onPress={() => setIsPickerOpen(true)}
+              aria-expanded={isPickerOpen}
+              onPress={() => setIsPickerOpen((isOpen) => !isOpen)}
               style={({ pressed }) => [styles.selector, pressed && styles.pressed]}
             >
-              <Text
-                style={report.client?.raisonSociale ? styles.selectorText : styles.placeholder}
-                numberOfLines={1}
-              >
-                {report.client?.raisonSociale || 'Sélectionner un client'}
+              <Text style={clientName ? styles.selectorText : styles.placeholder} numberOfLines={1}>
+                {clientName || 'Sélectionner un client'}
               </Text>
-              <Ionicons name="chevron-down" size={20} color={Colors.textTertiary} />
+              <Ionicons
+                name={isPickerOpen ? 'chevron-up' : 'chevron-down'}
+                size={20}
+                color={Colors.textTertiary}
+              />
             </Pressable>
+            {isPickerOpen ? (
+              <ReportClientList
+                clients={clients}
+                onPick={pickClient}
+                onCreate={() => void createClient()}
+              />
+            ) : null}
             {textField(
               'location',
               'Lieu d’intervention',
@@ -448,14 +465,6 @@ export function ActivityReportFormScreen({ params }: { params: ReportFormParams 
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <ClientPickerSheet
-        visible={isPickerOpen}
-        clients={clients}
-        onPick={pickClient}
-        onCreate={() => void createClient()}
-        onClose={() => setIsPickerOpen(false)}
-        testID="report-client-sheet"
-      />
       <PhotoPreview photo={preview} onClose={() => setPreview(null)} />
       <SignatureModal
         kind={signing}

@@ -12,6 +12,7 @@ import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { useFocusLoad } from '@/core/useFocusLoad';
 import type { ActivityReport } from './activityReport';
 import { getActivityReports } from './activityReportStore';
+import { readActivityReports } from './reportRecord';
 import {
   WEEKDAY_LABELS,
   dayTapOf,
@@ -74,7 +75,7 @@ export function PlanningScreen() {
       async (isLatest: () => boolean) => {
         if (!userId) return;
         const reports = await getActivityReports(userId);
-        if (isLatest()) setPlanned(plannedReports(reports));
+        if (isLatest()) setPlanned(plannedReports(readActivityReports(reports)));
       },
       [userId],
     ),

@@ -16,6 +16,7 @@ import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { useFocusLoad } from '@/core/useFocusLoad';
 import type { ActivityReport } from './activityReport';
 import { getActivityReports } from './activityReportStore';
+import { readActivityReports } from './reportRecord';
 import { clientNameOf } from './reportDetail';
 import { reportStatusBadge } from './reportStatusStyle';
 
@@ -34,7 +35,7 @@ export function RapportsScreen() {
         if (!userId) return;
         const list = await getActivityReports(userId);
         if (!isLatest()) return;
-        setReports(list);
+        setReports(readActivityReports(list));
         setIsLoading(false);
       },
       [userId],

@@ -33,9 +33,9 @@ export type ActivityReport = {
   date: string;
   /** A copy of the client taken when it was picked. */
   client: Client | null;
-  /** YYYY-MM-DD as typed. */
+  /** YYYY-MM-DD; older records may hold whatever was typed. */
   scheduledDate: string;
-  /** HH:MM as typed. */
+  /** HH:MM; older records may hold whatever was typed. */
   scheduledTime: string;
   estimatedDuration: string;
   reminderMinutes: number;

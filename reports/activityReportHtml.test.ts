@@ -184,6 +184,10 @@ describe('activityReportFileName', () => {
     ['../../secret', '----secret.pdf'],
     ['.hidden', '-hidden.pdf'],
     ['RAP/2025\\é', 'rap-2025--.pdf'],
+    ['', 'rapport.pdf'],
+    ['   ', 'rapport.pdf'],
+    ['..', 'rapport.pdf'],
+    [42 as unknown as string, 'rapport.pdf'],
   ])('%p gives %p', (number, name) => {
     expect(activityReportFileName({ number })).toBe(name);
   });

@@ -15,6 +15,7 @@ import {
   type ReportLine,
   type ReportPhoto,
 } from './activityReport';
+import { readActivityReport } from './reportRecord';
 
 export { escapeHtml };
 
@@ -26,9 +27,13 @@ export function formatReportEuro(value: number): string {
   return `${formatDecimalAmount(value).replace('.', ',')} €`;
 }
 
-/** "<number>.pdf", white space runs as "-", lower case, only safe characters. */
+/**
+ * "<number>.pdf", white space runs as "-", lower case, only safe characters; "rapport.pdf" for a
+ * report without a number.
+ */
 export function activityReportFileName(report: Pick<ActivityReport, 'number'>): string {
-  return safePdfFileName(String(report.number ?? ''));
+  const number = typeof report.number === 'string' ? report.number : '';
+  return safePdfFileName(number, 'rapport');
 }
 
 /** The share sheet's title. */
@@ -232,9 +237,10 @@ td, th { vertical-align: top; }
 `;
 
 /** The whole printable page of a report. Stored images go in only when they are image data. */
-export function buildActivityReportHtml(report: ActivityReport, company: Company): string {
+export function buildActivityReportHtml(stored: ActivityReport, company: Company): string {
+  const report = readActivityReport(stored) ?? stored;
   const client: Partial<Client> = report.client ?? {};
-  const lines = Array.isArray(report.lines) ? report.lines : [];
+  const lines = report.lines;
   const place = isSet(report.location)
     ? `<div class="place"><div class="label">Lieu d’intervention</div><div class="box">${escapeHtml(report.location)}</div></div>`
     : '';

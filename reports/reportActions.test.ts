@@ -92,13 +92,21 @@ test('a duplicate takes the next number and goes first; deleting it spares the s
   expect((await getActivityReports(USER)).map((report) => report.id)).toEqual([source.id]);
 });
 
-test('deleting cancels the reminder before the report goes', async () => {
+test('deleting removes the report, then cancels its reminder', async () => {
   const report = makeReport({ planningNotificationId: 'notif-1' });
   await saveActivityReports(USER, [report]);
   cancel.mockImplementation(async () => {
-    expect(await getActivityReports(USER)).toHaveLength(1);
+    expect(await getActivityReports(USER)).toEqual([]);
   });
   await deleteReport(USER, report);
   expect(cancel).toHaveBeenCalledWith('notif-1');
-  expect(await getActivityReports(USER)).toEqual([]);
+});
+
+test('a failed delete keeps the report and its reminder', async () => {
+  const report = makeReport({ planningNotificationId: 'notif-1' });
+  await saveActivityReports(USER, [report]);
+  memoryKv.failNext('setItem');
+  await expect(deleteReport(USER, report)).rejects.toThrow();
+  expect(cancel).not.toHaveBeenCalled();
+  expect(await getActivityReports(USER)).toEqual([report]);
 });

@@ -1,9 +1,6 @@
 // The detail screen's stored actions on a report: postpone with its reminder, duplicate, delete.
 // Each builds on the record as shown and throws when the report list cannot be written.
-import {
-  cancelPlanningNotification,
-  scheduleInterventionReminder,
-} from '@/core/platform/notifications';
+import { cancelPlanningNotification } from '@/core/platform/notifications';
 import type { ActivityReport } from './activityReport';
 import {
   deleteActivityReport,
@@ -12,6 +9,7 @@ import {
 } from './activityReportStore';
 import { duplicateOf, postponePlan, postponedReport } from './reportDetail';
 import { reminderRequest } from './reportForm';
+import { storeWithNewReminder } from './reportReminder';
 
 export type PostponeOutcome =
   { status: 'unreadable' } | { status: 'moved'; report: ActivityReport };
@@ -29,17 +27,15 @@ export async function postponeReport(
 ): Promise<PostponeOutcome> {
   const plan = postponePlan(report, days, now);
   if (!plan) return { status: 'unreadable' };
-  const reminderId = await scheduleInterventionReminder(reminderRequest({ ...report, ...plan }));
-  const moved = postponedReport(report, plan, reminderId, now);
-  try {
-    await upsertActivityReport(userId, moved);
-  } catch (error) {
-    await cancelPlanningNotification(reminderId);
-    throw error;
-  }
-  if (report.planningNotificationId !== reminderId) {
-    await cancelPlanningNotification(report.planningNotificationId);
-  }
+  const moved = await storeWithNewReminder(
+    report.planningNotificationId,
+    reminderRequest({ ...report, ...plan }),
+    async (reminderId) => {
+      const next = postponedReport(report, plan, reminderId, now);
+      await upsertActivityReport(userId, next);
+      return next;
+    },
+  );
   return { status: 'moved', report: moved };
 }
 
@@ -55,8 +51,8 @@ export async function duplicateReport(
   return copy;
 }
 
-/** Cancels the report's reminder, then removes the report. */
+/** Removes the report, then cancels its reminder: a failed delete leaves both as they were. */
 export async function deleteReport(userId: string, report: ActivityReport): Promise<void> {
-  await cancelPlanningNotification(report.planningNotificationId);
   await deleteActivityReport(userId, report.id);
+  await cancelPlanningNotification(report.planningNotificationId);
 }

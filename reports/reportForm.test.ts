@@ -14,6 +14,7 @@ import {
   readReportFormParams,
   reminderRequest,
   reportSaveRefusal,
+  reportToSave,
   storeReport,
   type ReportFormParams,
 } from './reportForm';
@@ -34,7 +35,7 @@ const KEYS = {
   draft: `ql_activity_report_draft_${USER}`,
 };
 
-// 5 June 2026, 10:00 local time (Europe/Paris in the test run).
+// 5 June 2026, 10:00 local time, whatever the zone of the run.
 const NOW = new Date(2026, 5, 5, 10, 0);
 
 const ATELIER = makeClient({
@@ -192,10 +193,10 @@ describe('opening a new report', () => {
     expect(storedReports()).toEqual([]);
   });
 
+  // East of UTC the UTC date is still the day before at 00:20; the day must not depend on the zone.
   test('just after local midnight the planning day is the local date, not the UTC one', async () => {
     const justAfterMidnight = new Date(2026, 5, 6, 0, 20);
     const state = await open({ fromPlanning: '1' }, justAfterMidnight);
-    expect(justAfterMidnight.toISOString().slice(0, 10)).toBe('2026-06-05');
     expect(state.report.scheduledDate).toBe('2026-06-06');
   });
 
@@ -323,6 +324,7 @@ describe('schedule conflict', () => {
     ['empty time', '2026-06-05', '', false],
     ['empty day', '', '14:30', false],
     ['its own stored version', '2026-06-06', '09:00', false],
+    ['the same day and time typed the French way', '05/06/2026', '14h30', true],
   ])('%s', (_label, scheduledDate, scheduledTime, expected) => {
     const report = { id: 'report-me', scheduledDate, scheduledTime };
     expect(hasScheduleConflict(report, others)).toBe(expected);
@@ -357,6 +359,26 @@ describe('save', () => {
     expect(reportSaveRefusal(ready())).toBeNull();
   });
 
+  test('a French day and time are stored in their planning forms; an unreadable one refuses', () => {
+    expect(reportToSave(ready({ scheduledDate: '29/12/2026', scheduledTime: '14h30' }))).toEqual({
+      ok: true,
+      report: ready({ scheduledDate: '2026-12-29', scheduledTime: '14:30' }),
+    });
+    expect(reportToSave(ready({ scheduledDate: '', scheduledTime: ' ' }))).toMatchObject({
+      ok: true,
+      report: { scheduledDate: '', scheduledTime: '' },
+    });
+    expect(reportToSave(ready({ scheduledDate: 'lundi' }))).toMatchObject({
+      ok: false,
+      refusal: { title: 'Date prévue illisible' },
+    });
+    // The client and the description are asked for first.
+    expect(reportToSave(ready({ client: null, scheduledDate: 'lundi' }))).toMatchObject({
+      ok: false,
+      refusal: { title: 'Client requis' },
+    });
+  });
+
   test.each([
     ['the client’s name', ATELIER, 'Atelier Dupont'],
     ['a client without name', { ...ATELIER, raisonSociale: ' ' }, 'Client non renseigné'],
@@ -371,15 +393,15 @@ describe('save', () => {
     });
   });
 
-  test('cancels the old reminder before scheduling the new one, then stores its id', async () => {
+  test('schedules the new reminder, stores its id, and only then cancels the old one', async () => {
     const order: string[] = [];
     cancelMock.mockImplementation(async (id) => void order.push(`cancel ${id}`));
     scheduleMock.mockImplementation(async () => {
-      order.push('schedule');
+      order.push(`schedule (stored: ${storedReports().length})`);
       return 'notif-new';
     });
     const result = await storeReport(USER, ready({ planningNotificationId: 'notif-old' }));
-    expect(order).toEqual(['cancel notif-old', 'schedule']);
+    expect(order).toEqual(['schedule (stored: 0)', 'cancel notif-old']);
     expect(result.planningNotificationId).toBe('notif-new');
     expect(storedReports()).toEqual([
       { ...ready(), planningNotificationId: 'notif-new', updatedAt: NOW.toISOString() },
@@ -395,11 +417,14 @@ describe('save', () => {
     expect(storedReports()[0].planningNotificationId).toBe('');
   });
 
-  test('a refused write fails the save and leaves no reminder behind', async () => {
-    writeStored(KEYS.reports, [stored('report-1')]);
+  test('a refused write fails the save, cancels the new reminder and keeps the old one', async () => {
+    const before = ready({ planningNotificationId: 'notif-old' });
+    writeStored(KEYS.reports, [before]);
     memoryKv.failNext('setItem');
-    await expect(storeReport(USER, ready())).rejects.toBeInstanceOf(StorageWriteError);
-    expect(cancelMock.mock.calls.at(-1)).toEqual(['notif-new']);
-    expect(storedReports().map((report) => report.id)).toEqual(['report-1']);
+    await expect(storeReport(USER, { ...before, description: 'Changée' })).rejects.toBeInstanceOf(
+      StorageWriteError,
+    );
+    expect(cancelMock.mock.calls).toEqual([['notif-new']]);
+    expect(storedReports()).toEqual([before]);
   });
 });

@@ -5,10 +5,6 @@ import { getClients } from '@/clients/clientStore';
 import { isRecord, parseJson } from '@/core/mirror';
 import { toNumber } from '@/core/money';
 import { newId, randomTail } from '@/core/ids';
-import {
-  cancelPlanningNotification,
-  scheduleInterventionReminder,
-} from '@/core/platform/notifications';
 import type { InterventionReminderRequest } from '@/core/platform/contracts';
 import type { Client } from '@/core/types';
 import { toISODate } from '@/documents/documentForm';
@@ -25,6 +21,9 @@ import {
   takeActivityReportDraft,
   upsertActivityReport,
 } from './activityReportStore';
+import { storeWithNewReminder } from './reportReminder';
+import { readActivityReport } from './reportRecord';
+import { readSchedule, readScheduledDate, readScheduledTime } from './scheduleInput';
 
 export const REPORT_FORM_PARAMS = [
   'id',
@@ -76,19 +75,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /**
  * A stored report as the form can show it: records written elsewhere may lack lines, photo lists
- * or a client; those read as empty instead of breaking the screen. Anything else is kept.
+ * or a client, or hold values of another kind; those read as empty instead of breaking the screen.
  */
 export function reportForForm(report: ActivityReport): ActivityReport {
-  const list = <T>(value: unknown): T[] =>
-    Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-  return {
-    ...report,
-    client: isRecord(report.client) ? report.client : null,
-    lines: list<ReportLine>(report.lines),
-    beforePhotos: list(report.beforePhotos),
-    afterPhotos: list(report.afterPhotos),
-    attachmentsPhotos: list(report.attachmentsPhotos),
-  };
+  return readActivityReport(report) ?? report;
 }
 
 /** A new report for a day of the planning: that day (else today), 09:00, one hour. */
@@ -236,19 +226,29 @@ export async function loadReportForm(
   return state(assistantPrefill(created, clients, params, now().getTime()));
 }
 
-/** Another loaded report is planned on the same trimmed day and time. */
+// A typed day or time compared in its stored form when it reads as one, else as typed.
+const plannedDay = (value: unknown) => {
+  const read = readScheduledDate(value);
+  return read.ok ? read.value : text(value).trim();
+};
+const plannedTime = (value: unknown) => {
+  const read = readScheduledTime(value);
+  return read.ok ? read.value : text(value).trim();
+};
+
+/** Another loaded report is planned on the same day and time ("05/06/2026" is 2026-06-05). */
 export function hasScheduleConflict(
   report: Pick<ActivityReport, 'id' | 'scheduledDate' | 'scheduledTime'>,
   reports: readonly ActivityReport[],
 ): boolean {
-  const day = text(report.scheduledDate).trim();
-  const time = text(report.scheduledTime).trim();
+  const day = plannedDay(report.scheduledDate);
+  const time = plannedTime(report.scheduledTime);
   if (!day || !time) return false;
   return reports.some(
     (other) =>
       String(other.id) !== String(report.id) &&
-      text(other.scheduledDate).trim() === day &&
-      text(other.scheduledTime).trim() === time,
+      plannedDay(other.scheduledDate) === day &&
+      plannedTime(other.scheduledTime) === time,
   );
 }
 
@@ -267,6 +267,27 @@ export function reportSaveRefusal(report: ActivityReport): SaveRefusal | null {
   return null;
 }
 
+export type SaveCheck = { ok: true; report: ActivityReport } | { ok: false; refusal: SaveRefusal };
+
+/**
+ * What "Enregistrer" stores: the report with its planned day and time in their stored forms
+ * (YYYY-MM-DD, HH:MM), or why it cannot be saved.
+ */
+export function reportToSave(report: ActivityReport): SaveCheck {
+  const refusal = reportSaveRefusal(report);
+  if (refusal) return { ok: false, refusal };
+  const schedule = readSchedule(report.scheduledDate, report.scheduledTime);
+  if (!schedule.ok) return { ok: false, refusal: schedule.refusal };
+  return {
+    ok: true,
+    report: {
+      ...report,
+      scheduledDate: schedule.scheduledDate,
+      scheduledTime: schedule.scheduledTime,
+    },
+  };
+}
+
 /** The reminder a save asks for. */
 export function reminderRequest(report: ActivityReport): InterventionReminderRequest {
   return {
@@ -279,26 +300,20 @@ export function reminderRequest(report: ActivityReport): InterventionReminderReq
 }
 
 /**
- * Saves from the form: the old reminder is cancelled, a new one scheduled, and the report stored
- * with its id. When the store refuses, the new reminder is cancelled again, so none is left that
- * no stored report can reach, and the error goes to the caller.
+ * Saves from the form: a new reminder is scheduled and the report stored with its id; the old
+ * reminder is cancelled only once the report is stored. A refused write cancels the new one and
+ * goes to the caller, the stored report keeping its own.
  */
-export async function storeReport(userId: string, report: ActivityReport): Promise<ActivityReport> {
-  await cancelPlanningNotification(report.planningNotificationId);
-  let planningNotificationId = '';
-  try {
-    planningNotificationId = await scheduleInterventionReminder(reminderRequest(report));
-  } catch {
-    planningNotificationId = '';
-  }
-  const stored = { ...report, planningNotificationId };
-  try {
-    await upsertActivityReport(userId, stored);
-  } catch (error) {
-    await cancelPlanningNotification(planningNotificationId);
-    throw error;
-  }
-  return stored;
+export function storeReport(userId: string, report: ActivityReport): Promise<ActivityReport> {
+  return storeWithNewReminder(
+    report.planningNotificationId,
+    reminderRequest(report),
+    async (planningNotificationId) => {
+      const stored = { ...report, planningNotificationId };
+      await upsertActivityReport(userId, stored);
+      return stored;
+    },
+  );
 }
 
 /** The new line of "Ajouter une prestation". */

@@ -1,5 +1,6 @@
 import { readStored, setVatEnabled } from '@/core/testing/fixtures';
-import { StorageKeys } from '@/core/storageKeys';
+import { memoryKv } from '@/core/testing/memoryStores';
+import { FiscalKeys, StorageKeys } from '@/core/storageKeys';
 import type { Document } from '@/core/types';
 import { nextDocumentNumber } from '@/documents/documentStore';
 import * as documentStore from '@/documents/documentStore';
@@ -32,6 +33,7 @@ const pricedReport = (over = {}) =>
 
 describe('createDocumentFromReport', () => {
   test('a document kept on the phone but neither sent nor queued is made, and said as not sent', async () => {
+    setVatEnabled(true);
     jest.spyOn(documentStore, 'upsertDocument').mockRejectedValueOnce(new NotSentError());
     const outcome = await createDocumentFromReport(USER, pricedReport(), 'facture');
     expect(outcome.status).toBe('created');
@@ -97,12 +99,33 @@ describe('createDocumentFromReport', () => {
     });
   });
 
-  test('a business outside VAT gets every line at 0 % and totals without VAT', async () => {
+  test('a business outside VAT gets every line at 0 % and totals without VAT, and is told so', async () => {
     setVatEnabled(false);
     const outcome = await createDocumentFromReport(USER, pricedReport(), 'facture');
     expect(outcome).toMatchObject({
       document: { totalHt: 91, totalTva: 0, totalTtc: 91, lignes: [{ tauxTva: 0 }] },
+      alert: {
+        message: `La facture FAC-${YEAR}-0001 a été créée en brouillon.\n\nTVA à 0 % : la TVA n’est pas activée dans l’onglet Aide fiscale.`,
+      },
     });
+  });
+
+  test('outside VAT, lines the report priced at 0 % need no word about it', async () => {
+    setVatEnabled(false);
+    const report = pricedReport({ lines: [makeReportLine({ description: 'Pose', vatRate: '' })] });
+    const outcome = await createDocumentFromReport(USER, report, 'devis');
+    expect(outcome.alert.message).toBe(`Le devis DEV-${YEAR}-0001 a été créé en brouillon.`);
+  });
+
+  test.each([
+    ['cannot be read', () => memoryKv.failKey('getItem', FiscalKeys.fiscalProfile)],
+    ['is not a profile', () => memoryKv.setRaw(FiscalKeys.fiscalProfile, '[1, 2]')],
+  ])('a fiscal profile that %s fails the step before any number is taken', async (_l, arrange) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    arrange();
+    await expect(createDocumentFromReport(USER, pricedReport(), 'facture')).rejects.toThrow();
+    expect(storedDocuments()).toEqual([]);
+    expect(await nextDocumentNumber(USER, 'facture')).toBe(`FAC-${YEAR}-0001`);
   });
 
   test.each([

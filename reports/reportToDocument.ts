@@ -4,7 +4,7 @@ import { computeTotals } from '@/core/money';
 import type { Client, Document, DocumentLine, DocumentType } from '@/core/types';
 import { nextDocumentNumber, upsertDocument } from '@/documents/documentStore';
 import { watchNotSent } from '@/core/notSent';
-import { getFiscalProfile } from '@/core/fiscalProfile';
+import { readFiscalProfile } from '@/core/fiscalProfile';
 import { readReportLine, type ActivityReport, type ReportLine } from './activityReport';
 import { newLineId } from './reportDetail';
 
@@ -70,7 +70,13 @@ export function reportDocumentRefusal(
 
 /** The lines that become document lines: those with a description beyond blanks, in order. */
 export function keptReportLines(lines: readonly ReportLine[]): ReportLine[] {
-  return lines.filter((line) => typeof line.description === 'string' && line.description.trim());
+  return lines.filter(
+    (line) =>
+      typeof line === 'object' &&
+      line !== null &&
+      typeof line.description === 'string' &&
+      line.description.trim() !== '',
+  );
 }
 
 /**
@@ -151,22 +157,43 @@ export async function createDocumentFromReport(
 ): Promise<ReportDocumentOutcome> {
   const refusal = reportDocumentRefusal(report, kind);
   if (refusal || !report?.client) return { status: 'refused', alert: refusal ?? NO_CLIENT };
+  // Read before the number is taken: a profile that cannot be read fails the whole step rather
+  // than drafting the lines at 0 % as if VAT were off.
+  const isVatEnabled = (await readFiscalProfile()).vatEnabled === true;
   const numero = await nextDocumentNumber(userId, kind);
-  const profile = await getFiscalProfile();
   const document = buildDocumentFromReport({
     report: { ...report, client: report.client },
     kind,
     numero,
     now: new Date(),
-    isVatEnabled: profile.vatEnabled === true,
+    isVatEnabled,
   });
   if (document.lignes.length === 0) return { status: 'refused', alert: NO_VALID_LINE };
   // Kept on the phone but not sent is made all the same; the message says it was not sent.
   const notSent = watchNotSent();
   await notSent.run(() => upsertDocument(userId, document));
   const created = TEXTS[kind].created(numero);
-  const alert = notSent.isNotSent()
-    ? { ...created, message: `${created.message}\n\n${notSent.message()}` }
-    : created;
-  return { status: 'created', document, alert };
+  const notes = [
+    created.message,
+    !isVatEnabled && chargedVat(report.lines) ? VAT_OFF_NOTE : '',
+    notSent.isNotSent() ? notSent.message() : '',
+  ].filter(Boolean);
+  return { status: 'created', document, alert: { ...created, message: notes.join('\n\n') } };
+}
+
+export const VAT_OFF_NOTE = 'TVA à 0 % : la TVA n’est pas activée dans l’onglet Aide fiscale.';
+
+// A kept line the report priced with VAT, which the document then drafts at 0 %.
+const chargedVat = (lines: readonly ReportLine[]) =>
+  keptReportLines(lines).some((line) => readReportLine(line).vatRate !== 0);
+
+/**
+ * The invoice exists but the report could not be marked "Facturé": said so, with the status it
+ * keeps, so that nobody makes a second invoice for it.
+ */
+export function invoicedMarkFailed(created: Message, keptStatusLabel: string): Message {
+  return {
+    title: created.title,
+    message: `${created.message}\n\nLe rapport n’a pas pu être marqué « Facturé » et reste « ${keptStatusLabel} ». Inutile de refaire la facture : changez le statut du rapport sur cette page.`,
+  };
 }

@@ -151,7 +151,7 @@ export type SignaturePadProps = {
   confirmText: string;
   penColor: string;
   backgroundColor: string;
-  /** A confirm with a drawing: the whole drawing as a PNG data URL. */
+  /** A confirm with a drawing: the drawing cut to its strokes, as a PNG data URL. */
   onSignature: (dataUrl: string) => void;
   /** A confirm with nothing drawn. */
   onEmpty: () => void;

@@ -42,6 +42,8 @@ export function SignaturePad({
         clearText={clearText}
         confirmText={confirmText}
         autoClear={false}
+        // The drawing comes back cut to its strokes, not with the whole tall pad around it.
+        trimWhitespace
         imageType="image/png"
         penColor={penColor}
         backgroundColor={backgroundColor}

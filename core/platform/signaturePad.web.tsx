@@ -1,8 +1,11 @@
 // Browser build: react-native-signature-canvas needs a native web view, so the pad is a canvas
-// drawn with the pointer (mouse, pen or finger) on the page itself, with the same layout.
+// drawn with the pointer (mouse, pen or finger) on the page itself, with the same layout. The
+// drawing is handed over cut to its strokes, as the phone's pad trims it.
 import { useCallback, useEffect, useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { strokeCropBox, type CropBox } from '@/core/signatureCrop';
 
 import type { SignaturePadProps } from './contracts';
 
@@ -120,11 +123,18 @@ export function SignaturePad({
 
   const confirm = () => {
     const canvas = canvasRef.current;
-    if (!canvas || strokes.current.length === 0) {
+    const { width, height } = canvas?.getBoundingClientRect() ?? { width: 0, height: 0 };
+    const box = strokeCropBox(strokes.current, {
+      width,
+      height,
+      lineWidth: LINE_WIDTH,
+      margin: CROP_MARGIN,
+    });
+    if (!canvas || !box) {
       onEmpty();
       return;
     }
-    onSignature(canvas.toDataURL('image/png'));
+    onSignature(croppedPng(canvas, box, canvas.width / Math.max(1, width)));
   };
 
   return (
@@ -162,6 +172,22 @@ export function SignaturePad({
       </View>
     </View>
   );
+}
+
+// CSS pixels kept around the strokes.
+const CROP_MARGIN = 12;
+
+/** The part of the pad inside `box` (CSS pixels) as a PNG data URL, at the pad's resolution. */
+function croppedPng(canvas: HTMLCanvasElement, box: CropBox, ratio: number): string {
+  const out = document.createElement('canvas');
+  const sx = Math.floor(box.x * ratio);
+  const sy = Math.floor(box.y * ratio);
+  out.width = Math.max(1, Math.min(canvas.width - sx, Math.ceil(box.width * ratio)));
+  out.height = Math.max(1, Math.min(canvas.height - sy, Math.ceil(box.height * ratio)));
+  const ctx = out.getContext('2d');
+  if (!ctx) return canvas.toDataURL('image/png');
+  ctx.drawImage(canvas, sx, sy, out.width, out.height, 0, 0, out.width, out.height);
+  return out.toDataURL('image/png');
 }
 
 const canvasStyle = {
