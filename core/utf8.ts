@@ -3,7 +3,8 @@
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < BASE64_ALPHABET.length; i += 1) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
+for (let i = 0; i < BASE64_ALPHABET.length; i += 1)
+  BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
 
 /** The bytes of a base64 text; padding, line breaks and blanks are ignored. */
 export function base64ToBytes(text: string): Uint8Array {

@@ -3,10 +3,7 @@
 // file holds the list as the app always stored it, pictures inline; it is written and read one
 // report at a time so that no step holds every report with its pictures at once.
 import type { ActivityReport } from './activityReport';
-import {
-  resolveReportPictures,
-  updateActivityReports,
-} from './activityReportStore';
+import { resolveReportPictures, updateActivityReports } from './activityReportStore';
 
 /** The highest report counter a backup may bring in. */
 export const MAX_REPORT_COUNTER = 999_999;
@@ -64,6 +61,11 @@ export function listElementRanges(text: string): [number, number][] | undefined 
   while (i < text.length && isBlank(text.charCodeAt(i))) i += 1;
   if (text[i] !== '[') return undefined;
   const ranges: [number, number][] = [];
+  const push = (from: number, to: number) => {
+    let end = to;
+    while (end > from && isBlank(text.charCodeAt(end - 1))) end -= 1;
+    ranges.push([from, end]);
+  };
   let depth = 1;
   let start = -1;
   i += 1;
@@ -81,13 +83,13 @@ export function listElementRanges(text: string): [number, number][] | undefined 
     } else if (char === ']' || char === '}') {
       depth -= 1;
       if (depth === 0) {
-        if (start !== -1) ranges.push([start, i]);
+        if (start !== -1) push(start, i);
         i += 1;
         break;
       }
     } else if (char === ',' && depth === 1) {
       if (start === -1) return undefined;
-      ranges.push([start, i]);
+      push(start, i);
       start = -1;
     } else if (!isBlank(text.charCodeAt(i)) && start === -1) {
       start = i;

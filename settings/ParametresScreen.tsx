@@ -60,6 +60,8 @@ export function ParametresScreen() {
   // The pasted text is only read when "Importer" is pressed: a backup of megabytes re-rendered
   // at each change would freeze the field.
   const importText = useRef('');
+  // What the field shows when it opens again after the back action, set only as it closes.
+  const [keptImportText, setKeptImportText] = useState('');
   // A new key gives an empty field.
   const [importFieldKey, setImportFieldKey] = useState(0);
   const [busyAction, setBusyAction] = useState<MenuAction | null>(null);
@@ -118,6 +120,7 @@ export function ParametresScreen() {
 
   const closeImport = () => {
     importText.current = '';
+    setKeptImportText('');
     setImportFieldKey((key) => key + 1);
     setIsImportVisible(false);
   };
@@ -258,7 +261,10 @@ export function ParametresScreen() {
       <CenteredDialog
         visible={isImportVisible}
         // The back action closes the window and keeps what was pasted.
-        onRequestClose={() => setIsImportVisible(false)}
+        onRequestClose={() => {
+          setKeptImportText(importText.current);
+          setIsImportVisible(false);
+        }}
       >
         <View style={dialogStyles.card} testID="import-backup-modal" role="dialog">
           <Text style={styles.modalTitle}>Importer une sauvegarde</Text>
@@ -280,7 +286,7 @@ export function ParametresScreen() {
             accessibilityLabel="Sauvegarde JSON"
             style={styles.importInput}
             multiline
-            defaultValue={importText.current}
+            defaultValue={keptImportText}
             onChangeText={(text) => {
               importText.current = text;
             }}

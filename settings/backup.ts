@@ -3,7 +3,7 @@ import { runExclusive } from '@/core/exclusive';
 import { pickTextFile } from '@/core/platform/filePicker';
 import { kvStore } from '@/core/platform/kvStore';
 import { shareTextPieces } from '@/core/platform/sharing';
-import { storage, updateItem } from '@/core/storage';
+import { storage, StorageReadError, updateItem } from '@/core/storage';
 import { FiscalKeys, StorageKeys } from '@/core/storageKeys';
 import { notKeptText } from '@/core/storageNotice';
 import type { ActivityReport } from '@/reports/activityReport';
@@ -447,8 +447,10 @@ function writeFiscalEntry(key: string, value: string): Promise<void> {
 /** What an import did beyond writing texts back: the report merge and the counters left out. */
 type ImportNotes = { reports?: ReportImport; skippedCounters: string[]; notLists: string[] };
 
+type WriteOutcome = 'written' | 'notWritten' | 'unreadable';
+
 /** One restored entry, in step with the store's own writes of the same key. */
-async function writeEntry(key: string, value: string, notes: ImportNotes): Promise<boolean> {
+async function writeEntry(key: string, value: string, notes: ImportNotes): Promise<WriteOutcome> {
   try {
     if (isFiscalKey(key)) {
       await writeFiscalEntry(key, value);
@@ -464,15 +466,34 @@ async function writeEntry(key: string, value: string, notes: ImportNotes): Promi
     } else {
       await updateItem(key, (current) => restoredValue(key, current, value));
     }
-    return true;
+    return 'written';
   } catch (error) {
     if (error instanceof NotAReportListError) {
       notes.notLists.push(key);
-      return true;
+      return 'written';
     }
     console.warn('backup import write failed', key, error);
-    return false;
+    return error instanceof StorageReadError ? 'unreadable' : 'notWritten';
   }
+}
+
+/** Why some entries are not on the phone, one sentence per cause. */
+function missingText(notWritten: string[], unreadable: string[]): string {
+  const names = (keys: string[]) => keys.map(labelOfKey).join(', ');
+  const lines: string[] = [];
+  if (notWritten.length) {
+    lines.push(
+      notKeptText(
+        `non restaurés : ${names(notWritten)}. Libérez de la place et importez de nouveau.`,
+      ),
+    );
+  }
+  if (unreadable.length) {
+    lines.push(
+      `Illisibles sur ce téléphone, donc non remplacés : ${names(unreadable)}. Rien n’a été écrit par-dessus.`,
+    );
+  }
+  return lines.join('\n\n');
 }
 
 /** The lines that follow the result's first sentence. */
@@ -502,20 +523,23 @@ async function importBackupText(
     }
     const notes: ImportNotes = { skippedCounters: [], notLists: [] };
     const notWritten: string[] = [];
+    const unreadable: string[] = [];
     for (const [key, value] of plan.entries) {
-      if (!(await writeEntry(key, value, notes))) notWritten.push(key);
+      const outcome = await writeEntry(key, value, notes);
+      if (outcome === 'notWritten') notWritten.push(key);
+      if (outcome === 'unreadable') unreadable.push(key);
     }
-    if (notWritten.length === plan.entries.length) {
-      showAlert(IMPORT_FAILED_TITLE, BackupMessages.writeFailed);
+    if (notWritten.length + unreadable.length === plan.entries.length) {
+      showAlert(
+        IMPORT_FAILED_TITLE,
+        unreadable.length ? missingText(notWritten, unreadable) : BackupMessages.writeFailed,
+      );
       return false;
     }
     const details = resultDetails(notes, plan.skipped);
-    if (notWritten.length > 0) {
-      // Part of it is on the phone: the window keeps the text for another try once there is room.
-      const missing = notKeptText(
-        `non restaurés : ${notWritten.map(labelOfKey).join(', ')}. Libérez de la place et importez de nouveau.`,
-      );
-      showAlert('Sauvegarde importée en partie', missing + details);
+    if (notWritten.length + unreadable.length > 0) {
+      // Part of it is on the phone: the window keeps the text for another try.
+      showAlert('Sauvegarde importée en partie', missingText(notWritten, unreadable) + details);
       return false;
     }
     showAlert('Sauvegarde importée', BackupMessages.imported + details);

@@ -11,9 +11,7 @@ export const pickTextFile: PickTextFile = ({ mimeTypes, extensions }) =>
     const done = () => {
       input.remove();
       const file = input.files?.[0];
-      resolve(
-        file ? { name: file.name, size: file.size, readText: () => file.text() } : null,
-      );
+      resolve(file ? { name: file.name, size: file.size, readText: () => file.text() } : null);
     };
     input.addEventListener('change', done, { once: true });
     // Closing the dialog without a choice.
