@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '@/core/alerts';
 import { exportBackup, importBackupFromFile, importBackupFromJson } from './backup';
+import { longTextFieldStyle } from '@/core/platform/longTextField';
 import { openExternalUrl } from '@/core/platform/openUrl';
 import { useAuth, userIdOf } from '@/core/session';
 import { useBusyAction } from '@/core/useBusyAction';
@@ -284,7 +285,7 @@ export function ParametresScreen() {
             key={importFieldKey}
             testID="import-backup-input"
             accessibilityLabel="Sauvegarde JSON"
-            style={styles.importInput}
+            style={[styles.importInput, longTextFieldStyle]}
             multiline
             defaultValue={keptImportText}
             onChangeText={(text) => {
