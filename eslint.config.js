@@ -27,7 +27,7 @@ const SUBSYSTEM_IMPORTS = {
   clients: [],
   company: [],
   documents: ['clients', 'company'],
-  settings: [],
+  settings: ['reports'],
   reports: ['clients', 'company', 'documents'],
   fiscal: ['documents'],
   accounting: ['company', 'documents', 'fiscal', 'reports'],
@@ -39,6 +39,7 @@ const SUBSYSTEMS = Object.keys(SUBSYSTEM_IMPORTS);
 const NATIVE_MODULES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',
+  'expo-document-picker',
   'expo-file-system',
   'expo-image-manipulator',
   'expo-image-picker',

@@ -1,5 +1,5 @@
-// The device-wide fiscal profile: plain JSON straight in the key-value store, never synced nor
-// backed up, kept across sign-outs.
+// The device-wide fiscal profile: plain JSON straight in the key-value store, kept across
+// sign-outs. Never synced: the backup file is its only copy off the phone.
 import { kvStore } from '@/core/platform/kvStore';
 import { FiscalKeys } from '@/core/storageKeys';
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
+import { createEmptyActivityReport } from '../reports/activityReport';
 import { makeClient } from '../testing/fixtures';
 import {
   PASSWORD,
@@ -11,12 +12,15 @@ import {
   currentUserId,
   expect,
   pressAlertButton,
+  readRawEntry,
   readStored,
   readStoredText,
   registerNewUser,
+  setVatEnabled,
   storedKeys,
   test,
   uniqueEmail,
+  writeRawEntry,
   writeStored,
 } from './fixtures';
 
@@ -233,6 +237,8 @@ test('sign-out returns to the login screen; signing in again shows the same loca
     `ql_monthly_goal_${userId}`,
     `ql_activity_reports_${userId}`,
     `ql_activity_report_counters_${userId}`,
+    'quillora:fiscal-profile',
+    'quillora:urssaf-declarations',
   ]);
   const clients = JSON.parse(file.data[`ql_clients_${userId}`]);
   expect(clients.map((client: { id: string }) => client.id)).toContain('cli_keep_1');
@@ -371,4 +377,122 @@ test('the menu rows open the profile and the client book over the tabs; back ret
   await expect(page.getByTestId('menu-clients')).toBeVisible();
   await expect(tabBar).toBeVisible();
   await expect(page).toHaveURL(/\/parametres$/);
+});
+
+function storedReport(id: string, number: string, description: string, at: string) {
+  return {
+    ...createEmptyActivityReport(number),
+    id,
+    description,
+    date: at,
+    createdAt: at,
+    updatedAt: at,
+  };
+}
+
+test('a backup file carries reports and fiscal data to another phone, whose newer report is kept', async ({
+  page,
+  browser,
+}) => {
+  const { email } = await registerNewUser(page, uniqueEmail('sauvegarde'));
+  const userId = await currentUserId(page);
+  const reportsKey = `ql_activity_reports_${userId}`;
+  // Stored the way the app always stored them: pictures inline in the list.
+  const photo = {
+    id: 'photo-1',
+    uri: `data:image/jpeg;base64,${'A'.repeat(4000)}`,
+    caption: 'Avant',
+  };
+  const shared = {
+    ...storedReport(
+      'report-shared',
+      'RAP-2025-0001',
+      'Version de la sauvegarde',
+      '2025-03-01T08:00:00.000Z',
+    ),
+    beforePhotos: [photo],
+  };
+  const backupOnly = storedReport(
+    'report-backup',
+    'RAP-2025-0002',
+    'Seulement dans la sauvegarde',
+    '2025-03-02T08:00:00.000Z',
+  );
+  await writeStored(page, reportsKey, [backupOnly, shared]);
+  await setVatEnabled(page, true);
+  const history = [
+    {
+      id: 'monthly-mai 2025',
+      periodLabel: 'mai 2025',
+      revenueDeclared: 1200,
+      contributionsEstimated: 255.6,
+      declaredAt: '2025-06-03T10:00:00.000Z',
+    },
+  ];
+  await writeRawEntry(page, 'quillora:urssaf-declarations', JSON.stringify(history));
+  await page.reload();
+  await openSettings(page);
+
+  const downloadStarted = page.waitForEvent('download');
+  await page.getByTestId('menu-export-backup').click();
+  const backupPath = await (await downloadStarted).path();
+  const file = JSON.parse(await readFile(backupPath, 'utf8'));
+  expect(JSON.parse(file.data[reportsKey])).toEqual([backupOnly, shared]);
+  expect(JSON.parse(file.data['quillora:fiscal-profile'])).toMatchObject({ vatEnabled: true });
+  expect(JSON.parse(file.data['quillora:urssaf-declarations'])).toEqual(history);
+
+  // Another phone signed in to the same account, holding a newer copy of one report.
+  const otherPhone = await browser.newContext();
+  const phone = await otherPhone.newPage();
+  const errors: string[] = [];
+  phone.on('pageerror', (error) => errors.push(error.message));
+  await phone.goto('/');
+  await phone.getByTestId('login-email-input').fill(email);
+  await phone.getByTestId('login-password-input').fill(PASSWORD);
+  await phone.getByTestId('login-submit-button').click();
+  await expect(phone.getByTestId('nav-tab-dashboard')).toBeVisible();
+  const newer = {
+    ...shared,
+    description: 'Modifiée sur ce téléphone',
+    updatedAt: '2025-04-01T08:00:00.000Z',
+  };
+  const phoneOnly = storedReport(
+    'report-phone',
+    'RAP-2025-0003',
+    'Nouveau',
+    '2025-04-02T08:00:00.000Z',
+  );
+  await writeStored(phone, reportsKey, [phoneOnly, newer]);
+  await phone.reload();
+  await openSettings(phone);
+
+  await phone.getByTestId('menu-import-backup').click();
+  const chooser = phone.waitForEvent('filechooser');
+  await phone.getByTestId('import-backup-file').click();
+  await (await chooser).setFiles(backupPath);
+  const alert = phone.getByTestId('alert-dialog');
+  await expect(alert).toContainText('Sauvegarde importée');
+  await expect(alert).toContainText(
+    'Rapports d’activité : 1 ajouté(s), 2 conservé(s) sur ce téléphone.',
+  );
+  await pressAlertButton(phone, 'OK');
+  await expect(importWindow(phone)).toHaveCount(0);
+
+  const stored = (await readStored<{ id: string; description: string }[]>(phone, reportsKey)) ?? [];
+  expect(stored.map((report) => [report.id, report.description])).toEqual([
+    ['report-phone', 'Nouveau'],
+    ['report-backup', 'Seulement dans la sauvegarde'],
+    ['report-shared', 'Modifiée sur ce téléphone'],
+  ]);
+  expect(JSON.parse((await readRawEntry(phone, 'quillora:fiscal-profile')) ?? '')).toMatchObject({
+    vatEnabled: true,
+  });
+  expect(JSON.parse((await readRawEntry(phone, 'quillora:urssaf-declarations')) ?? '')).toEqual(
+    history,
+  );
+  await phone.getByTestId('nav-tab-rapports').click();
+  await expect(phone.getByTestId('report-item-report-backup')).toBeVisible();
+  await expect(phone.getByTestId('report-item-report-shared')).toBeVisible();
+  expect(errors).toEqual([]);
+  await otherPhone.close();
 });

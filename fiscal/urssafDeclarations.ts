@@ -1,6 +1,6 @@
 // The URSSAF declaration history: the periods the user marked as declared, newest first, as plain
-// JSON straight in the key-value store, device-wide (like the fiscal profile: not synced, not in
-// the backup).
+// JSON straight in the key-value store, device-wide (like the fiscal profile: not synced; the
+// backup file carries it).
 import { runExclusive } from '@/core/exclusive';
 import { kvStore } from '@/core/platform/kvStore';
 import { FiscalKeys } from '@/core/storageKeys';

@@ -107,3 +107,23 @@ export async function takeActivityReportDraft(userId: string): Promise<ReportDra
   }
   return { report: parsed.report as ActivityReport, isEdit: parsed.isEdit === true };
 }
+
+/** The report with its pictures as data URLs; the list already holds them so. */
+export const resolveReportPictures = async (report: ActivityReport): Promise<ActivityReport> =>
+  report;
+
+/**
+ * One exclusive read-change-write of the list: `change` returns the list to store, or undefined to
+ * write nothing. A stored text that is not a list is never written over: throws instead.
+ */
+export function updateActivityReports(
+  userId: string,
+  change: (reports: ActivityReport[]) => ActivityReport[] | undefined,
+): Promise<void> {
+  const key = StorageKeys.activityReports(userId);
+  return updateItem(key, (current) => {
+    if (current && !Array.isArray(parseJson(current))) throw new StorageReadError(key);
+    const next = change(parseList<ActivityReport>(current));
+    return next === undefined ? undefined : JSON.stringify(next);
+  });
+}

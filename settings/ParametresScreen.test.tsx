@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { presentAlert } from '@/core/platform/alertDialog';
-import type { AlertButton } from '@/core/platform/contracts';
+import type { AlertButton, PickedTextFile } from '@/core/platform/contracts';
+import { pickTextFile } from '@/core/platform/filePicker';
 import { openExternalUrl } from '@/core/platform/openUrl';
 import { storage } from '@/core/storage';
+import { deferred } from '@/core/testing/deferred';
 import { memoryKv } from '@/core/testing/memoryStores';
 import { renderScreen } from '@/core/testing/renderScreen';
 import { ParametresScreen } from './ParametresScreen';
@@ -17,6 +19,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@/core/platform/alertDialog', () => ({ presentAlert: jest.fn() }));
 jest.mock('@/core/platform/openUrl', () => ({ openExternalUrl: jest.fn(async () => true) }));
+jest.mock('@/core/platform/filePicker', () => ({ pickTextFile: jest.fn() }));
 jest.mock('@/core/config', () => ({
   ...jest.requireActual('@/core/config'),
   siteOrigin: () => 'https://www.norvane.test',
@@ -136,36 +139,128 @@ test('a stored unlocked flag shows the section at once', async () => {
   expect(screen.getByTestId('settings-developer-mode-switch').props.value).toBe(true);
 });
 
-test('the import window: "Annuler" empties it, a refused import keeps the text', async () => {
-  await openSettings();
-  fireEvent.press(screen.getByTestId('menu-import-backup'));
-  fireEvent.changeText(screen.getByTestId('import-backup-input'), 'abc');
-  fireEvent.press(screen.getByText('Annuler'));
-  fireEvent.press(screen.getByTestId('menu-import-backup'));
-  expect(screen.getByTestId('import-backup-input').props.value).toBe('');
-
-  fireEvent.changeText(screen.getByTestId('import-backup-input'), 'abc');
-  fireEvent.press(screen.getByText('Importer'));
-  await waitFor(() => expect(lastAlert().title).toBe('Import impossible'));
-  expect(lastAlert().message).toBe('Le contenu collé n’est pas un JSON valide.');
-  expect(screen.getByTestId('import-backup-input').props.value).toBe('abc');
-});
-
-test('a good import closes the window with the signed-in user’s backup', async () => {
-  const backup = JSON.stringify({
+const backupText = (data: Record<string, string>) =>
+  JSON.stringify({
     version: 1,
     exportedAt: '2025-03-10T09:00:00.000Z',
     app: 'Quillora',
     uid: 'u1',
-    data: { ql_clients_u1: '[{"id":"cli_1"}]' },
+    data,
+  });
+
+const importWindowInput = () => screen.getByTestId('import-backup-input');
+
+test('the import window: "Annuler" empties it, a refused import keeps the text', async () => {
+  await openSettings();
+  fireEvent.press(screen.getByTestId('menu-import-backup'));
+  fireEvent.changeText(importWindowInput(), '{}');
+  fireEvent.press(screen.getByText('Annuler'));
+  fireEvent.press(screen.getByTestId('menu-import-backup'));
+  expect(importWindowInput().props.defaultValue).toBe('');
+  // Nothing typed since: the empty text is what "Importer" reads.
+  fireEvent.press(screen.getByText('Importer'));
+  await waitFor(() => expect(lastAlert().title).toBe('Import impossible'));
+  expect(lastAlert().message).toBe('Le contenu collé n’est pas un JSON valide.');
+
+  fireEvent.changeText(importWindowInput(), '{}');
+  fireEvent.press(screen.getByText('Importer'));
+  await waitFor(() =>
+    expect(lastAlert().message).toBe('Le fichier de sauvegarde n’est pas valide.'),
+  );
+  expect(screen.getByTestId('import-backup-modal')).toBeTruthy();
+  fireEvent.press(screen.getByText('Importer'));
+  await waitFor(() => expect(alertMock).toHaveBeenCalledTimes(3));
+  expect(lastAlert().message).toBe('Le fichier de sauvegarde n’est pas valide.');
+});
+
+test('a large paste is not held by the field’s state: it is read when "Importer" is pressed', async () => {
+  const big = backupText({
+    ql_clients_u1: JSON.stringify([{ id: 'cli_1', notes: 'x'.repeat(3_000_000) }]),
   });
   await openSettings();
   fireEvent.press(screen.getByTestId('menu-import-backup'));
-  fireEvent.changeText(screen.getByTestId('import-backup-input'), backup);
+  // An uncontrolled field: no value to re-render at each change.
+  expect(importWindowInput().props.value).toBeUndefined();
+  fireEvent.changeText(importWindowInput(), big);
+  fireEvent.press(screen.getByText('Importer'));
+  await waitFor(() => expect(lastAlert().title).toBe('Sauvegarde importée'));
+  expect(JSON.parse(await storage.getItem('ql_clients_u1', ''))[0].notes).toHaveLength(3_000_000);
+});
+
+test('a good import closes the window with the signed-in user’s backup', async () => {
+  await openSettings();
+  fireEvent.press(screen.getByTestId('menu-import-backup'));
+  fireEvent.changeText(importWindowInput(), backupText({ ql_clients_u1: '[{"id":"cli_1"}]' }));
   fireEvent.press(screen.getByText('Importer'));
   await waitFor(() => expect(lastAlert().title).toBe('Sauvegarde importée'));
   expect(await storage.getItem('ql_clients_u1', '')).toBe('[{"id":"cli_1"}]');
   await waitFor(() => expect(screen.queryByTestId('import-backup-input')).toBeNull());
+});
+
+describe('"Importer un fichier"', () => {
+  const pickMock = pickTextFile as jest.Mock;
+  const picked = (readText: () => Promise<string>): PickedTextFile => ({
+    name: 'quillora-backup-1.json',
+    size: 10,
+    readText,
+  });
+
+  beforeEach(() => pickMock.mockReset());
+
+  const openWindowAndPick = async () => {
+    await openSettings();
+    fireEvent.press(screen.getByTestId('menu-import-backup'));
+    fireEvent.press(screen.getByText('Importer un fichier'));
+  };
+
+  test('imports the chosen file with a spinner meanwhile, then closes the window', async () => {
+    const reading = deferred<string>();
+    pickMock.mockResolvedValue(picked(() => reading.promise));
+    await openWindowAndPick();
+    await waitFor(() =>
+      expect(screen.getByTestId('import-backup-file').props.accessibilityState).toMatchObject({
+        busy: true,
+      }),
+    );
+    expect(screen.getByTestId('import-backup-confirm').props.accessibilityState.disabled).toBe(
+      true,
+    );
+    await act(async () => reading.resolve(backupText({ ql_clients_u1: '[{"id":"cli_f"}]' })));
+    await waitFor(() => expect(lastAlert().title).toBe('Sauvegarde importée'));
+    expect(await storage.getItem('ql_clients_u1', '')).toBe('[{"id":"cli_f"}]');
+    await waitFor(() => expect(screen.queryByTestId('import-backup-modal')).toBeNull());
+    expect(pickMock.mock.calls[0][0].mimeTypes).toContain('application/json');
+  });
+
+  test.each([
+    ['a file that is not JSON', async () => 'abc', 'Le fichier choisi n’est pas un JSON valide.'],
+    [
+      'a file of another app',
+      async () => JSON.stringify({ app: 'Autre', exportedAt: 'x', data: {} }),
+      'Cette sauvegarde ne correspond pas à Quillora.',
+    ],
+    [
+      'a file that cannot be read',
+      async () => Promise.reject(new Error('EACCES')),
+      'Impossible de lire ce fichier. Réessayez ou choisissez un autre fichier.',
+    ],
+  ])('%s: refused with its message, the window stays', async (_case, readText, message) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    pickMock.mockResolvedValue(picked(readText));
+    await openWindowAndPick();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Import impossible', message }));
+    expect(screen.getByTestId('import-backup-modal')).toBeTruthy();
+  });
+
+  test('closing the picker changes nothing and says nothing', async () => {
+    pickMock.mockResolvedValue(null);
+    await openWindowAndPick();
+    await waitFor(() =>
+      expect(screen.getByTestId('import-backup-file').props.accessibilityState.busy).toBe(false),
+    );
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('import-backup-modal')).toBeTruthy();
+  });
 });
 
 test('rows open their screen or page', async () => {

@@ -15,7 +15,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert, showConfirm } from '@/core/alerts';
-import { exportBackup, importBackupFromJson } from './backup';
+import { exportBackup, importBackupFromFile, importBackupFromJson } from './backup';
+import { longTextFieldStyle } from '@/core/platform/longTextField';
 import { openExternalUrl } from '@/core/platform/openUrl';
 import { useAuth, userIdOf } from '@/core/session';
 import { useBusyAction } from '@/core/useBusyAction';
@@ -57,7 +58,13 @@ export function ParametresScreen() {
   // Taps can come faster than renders; the latest state is read from here.
   const developerRef = useRef(developer);
   const [isImportVisible, setIsImportVisible] = useState(false);
-  const [importText, setImportText] = useState('');
+  // The pasted text is only read when "Importer" is pressed: a backup of megabytes re-rendered
+  // at each change would freeze the field.
+  const importText = useRef('');
+  // What the field shows when it opens again after the back action, set only as it closes.
+  const [keptImportText, setKeptImportText] = useState('');
+  // A new key gives an empty field.
+  const [importFieldKey, setImportFieldKey] = useState(0);
   const [busyAction, setBusyAction] = useState<MenuAction | null>(null);
 
   const updateDeveloper = useCallback((next: DeveloperState) => {
@@ -113,13 +120,20 @@ export function ParametresScreen() {
   };
 
   const closeImport = () => {
-    setImportText('');
+    importText.current = '';
+    setKeptImportText('');
+    setImportFieldKey((key) => key + 1);
     setIsImportVisible(false);
   };
 
   const importAction = useBusyAction(async () => {
-    if (await importBackupFromJson(importText, userIdOf(user))) closeImport();
+    if (await importBackupFromJson(importText.current, userIdOf(user))) closeImport();
   });
+
+  const importFileAction = useBusyAction(async () => {
+    if (await importBackupFromFile(userIdOf(user))) closeImport();
+  });
+  const isImporting = importAction.isBusy || importFileAction.isBusy;
 
   const confirmSignOut = () => {
     showConfirm(
@@ -248,20 +262,36 @@ export function ParametresScreen() {
       <CenteredDialog
         visible={isImportVisible}
         // The back action closes the window and keeps what was pasted.
-        onRequestClose={() => setIsImportVisible(false)}
+        onRequestClose={() => {
+          setKeptImportText(importText.current);
+          setIsImportVisible(false);
+        }}
       >
         <View style={dialogStyles.card} testID="import-backup-modal" role="dialog">
           <Text style={styles.modalTitle}>Importer une sauvegarde</Text>
           <Text style={styles.modalText}>
             Collez ici le contenu JSON de votre sauvegarde Quillora.
           </Text>
+          <Button
+            title="Importer un fichier"
+            variant="secondary"
+            onPress={importFileAction.run}
+            isLoading={importFileAction.isBusy}
+            disabled={importAction.isBusy}
+            testID="import-backup-file"
+            style={styles.fileButton}
+          />
           <TextInput
+            key={importFieldKey}
             testID="import-backup-input"
             accessibilityLabel="Sauvegarde JSON"
-            style={styles.importInput}
+            style={[styles.importInput, longTextFieldStyle]}
             multiline
-            value={importText}
-            onChangeText={setImportText}
+            defaultValue={keptImportText}
+            onChangeText={(text) => {
+              importText.current = text;
+            }}
+            editable={!isImporting}
             placeholder="Collez votre sauvegarde JSON ici..."
             placeholderTextColor={Colors.textTertiary}
             autoCapitalize="none"
@@ -274,7 +304,7 @@ export function ParametresScreen() {
               title="Annuler"
               variant="secondary"
               onPress={closeImport}
-              disabled={importAction.isBusy}
+              disabled={isImporting}
               testID="import-backup-cancel"
               style={styles.modalButton}
             />
@@ -282,6 +312,7 @@ export function ParametresScreen() {
               title="Importer"
               onPress={importAction.run}
               isLoading={importAction.isBusy}
+              disabled={importFileAction.isBusy}
               testID="import-backup-confirm"
               style={styles.modalButton}
             />
@@ -433,8 +464,9 @@ const styles = StyleSheet.create({
     color: Colors.textSecondary,
     lineHeight: 21,
   },
+  fileButton: { marginTop: Spacing.lg },
   importInput: {
-    marginTop: Spacing.lg,
+    marginTop: Spacing.md,
     height: 220,
     backgroundColor: Colors.surfaceDefault,
     borderRadius: Radius.md,

@@ -5,20 +5,29 @@ import {
   isRestorableKey,
   isValidBackup,
   mergeCounters,
-  mergeReportCounters,
+  mergeDeclarations,
 } from './backup';
 import { presentAlert } from '@/core/platform/alertDialog';
-import { shareTextFile } from '@/core/platform/sharing';
+import type { TextPiecesShare } from '@/core/platform/contracts';
+import { shareTextPieces } from '@/core/platform/sharing';
 import { storage } from '@/core/storage';
 import { kvStore, memoryKv } from '@/core/testing/memoryStores';
 
 jest.mock('@/core/platform/alertDialog', () => ({ presentAlert: jest.fn() }));
+// Joins the pieces as the file would hold them, and keeps how many there were.
+async function mockJoinPieces(share: TextPiecesShare): Promise<string> {
+  const pieces: string[] = [];
+  for await (const piece of share.pieces) pieces.push(piece);
+  Object.assign(share, { text: pieces.join(''), pieceCount: pieces.length });
+  return 'file:///cache/x';
+}
 jest.mock('@/core/platform/sharing', () => ({
-  shareTextFile: jest.fn(async () => 'file:///cache/x'),
+  shareTextPieces: jest.fn((share: TextPiecesShare) => mockJoinPieces(share)),
 }));
 
 const alertMock = presentAlert as jest.Mock;
-const shareMock = shareTextFile as jest.Mock;
+const shareMock = shareTextPieces as jest.Mock;
+const PROFILE_RAW = JSON.stringify({ businessStatus: 'artisan', vatEnabled: true, updatedAt: 'x' });
 
 const USER = { id: 'u1', email: 'camille@exemple.fr', name: 'Camille' };
 const USER_TEXT = JSON.stringify(USER);
@@ -52,8 +61,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('exportBackup', () => {
-  test('writes the nine keys in order, decoded, "" when absent, with two-space indentation', async () => {
+  test('writes the eleven keys in order, decoded, "" when absent, with two-space indentation', async () => {
     await storage.setItem('ql_auth_user', USER_TEXT);
+    // The fiscal profile as the fiscal modules store it: plain JSON.
+    memoryKv.setRaw('quillora:fiscal-profile', PROFILE_RAW);
     await storage.setItem('ql_clients_u1', CLIENTS_TEXT);
     await storage.setItem('ql_counters_u1', COUNTERS_TEXT);
     await storage.setItem('ql_monthly_goal_u1', '2500');
@@ -86,10 +97,34 @@ describe('exportBackup', () => {
     "ql_counters_u1": ${JSON.stringify(COUNTERS_TEXT)},
     "ql_monthly_goal_u1": "2500",
     "ql_activity_reports_u1": ${JSON.stringify(REPORTS_TEXT)},
-    "ql_activity_report_counters_u1": ""
+    "ql_activity_report_counters_u1": "",
+    "quillora:fiscal-profile": ${JSON.stringify(PROFILE_RAW)},
+    "quillora:urssaf-declarations": ""
   }
 }`,
     );
+  });
+
+  test('the reports are written one report a piece, the file as JSON.stringify writes it', async () => {
+    const reports = [1, 2, 3].map((n) => ({
+      id: `report-${n}`,
+      number: `RAP-2025-000${n}`,
+      description: `Fuite n°${n} "cuisine" \\ é 🔧\n`,
+      beforePhotos: [{ id: `photo-${n}`, uri: `data:image/jpeg;base64,${'A'.repeat(50)}` }],
+    }));
+    await storage.setItem('ql_auth_user', USER_TEXT);
+    await storage.setItem('ql_activity_reports_u1', JSON.stringify(reports));
+    await exportBackup();
+    const share = shareMock.mock.calls[0][0];
+    const file = JSON.parse(share.text);
+    expect(share.text).toBe(JSON.stringify(file, null, 2));
+    expect(file.data.ql_activity_reports_u1).toBe(JSON.stringify(reports));
+    const fewest = share.pieceCount;
+    shareMock.mockClear();
+    await storage.setItem('ql_activity_reports_u1', JSON.stringify([...reports, ...reports]));
+    await exportBackup();
+    // Three more reports, three more pieces: never one piece of every report.
+    expect(shareMock.mock.calls[0][0].pieceCount).toBe(fewest + 3);
   });
 
   test('takes the uid when the user record has no id, as stored', async () => {
@@ -107,6 +142,8 @@ describe('exportBackup', () => {
       'ql_monthly_goal_42',
       'ql_activity_reports_42',
       'ql_activity_report_counters_42',
+      'quillora:fiscal-profile',
+      'quillora:urssaf-declarations',
     ]);
   });
 
@@ -243,7 +280,7 @@ describe('importBackupFromJson restores', () => {
   test('writes nothing outside the backup’s own keys', async () => {
     await storage.setItem('ql_sync_queue', '[]');
     await storage.setItem('ql_clients_u2', '[{"id":"theirs"}]');
-    memoryKv.setRaw('quillora:fiscal-profile', '{"vatEnabled":false}');
+    memoryKv.setRaw('quillora:fiscal-remote-config', '{"version":1}');
     const text = backupOf({
       ql_clients_u1: CLIENTS_TEXT,
       ql_sync_queue: JSON.stringify([
@@ -254,15 +291,17 @@ describe('importBackupFromJson restores', () => {
       ql_ai_developer_mode: '1',
       ql_activity_report_draft_u1: '{}',
       ql_clients_u2: '[]',
-      'quillora:fiscal-profile': '{"vatEnabled":true}',
+      'quillora:fiscal-remote-config': '{"version":9}',
+      'quillora:fiscal-reminders-enabled': 'true',
       ql_auth_token: 'stolen',
     });
     await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
     expect(await storage.getItem('ql_clients_u1', '')).toBe(CLIENTS_TEXT);
     expect(await storage.getItem('ql_sync_queue', '')).toBe('[]');
     expect(await storage.getItem('ql_clients_u2', '')).toBe('[{"id":"theirs"}]');
-    expect(memoryKv.getRaw('quillora:fiscal-profile')).toBe('{"vatEnabled":false}');
+    expect(memoryKv.getRaw('quillora:fiscal-remote-config')).toBe('{"version":1}');
     for (const key of [
+      'quillora:fiscal-reminders-enabled',
       'ql_device_id',
       'ql_developer_unlocked',
       'ql_ai_developer_mode',
@@ -295,20 +334,100 @@ describe('importBackupFromJson restores', () => {
     });
   });
 
-  test('reports come back whole, their counters never lower the stored ones', async () => {
-    await storage.setItem('ql_activity_reports_u1', '[{"id":"report-old"}]');
+  test('reports are merged: none removed, the newer copy kept, counts and odd counters named', async () => {
+    const report = (id: string, updatedAt: string, createdAt = updatedAt) => ({
+      id,
+      number: id,
+      createdAt,
+      updatedAt,
+    });
+    await storage.setItem(
+      'ql_activity_reports_u1',
+      JSON.stringify([
+        report('report-phone', '2025-03-09T00:00:00.000Z'),
+        report('report-both-newer-here', '2025-03-12T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
+        report('report-both-newer-there', '2025-01-01T00:00:00.000Z'),
+      ]),
+    );
     await storage.setItem('ql_activity_report_counters_u1', JSON.stringify({ 2025: 9, 2026: 2 }));
     const text = backupOf({
-      ql_activity_reports_u1: REPORTS_TEXT,
-      ql_activity_report_counters_u1: JSON.stringify({ 2025: 3, 2024: 40 }),
+      ql_activity_reports_u1: JSON.stringify([
+        report('report-new', '2025-03-01T00:00:00.000Z'),
+        report('report-both-newer-here', '2025-02-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
+        { ...report('report-both-newer-there', '2025-03-05T00:00:00.000Z'), note: 'backup' },
+        null,
+      ]),
+      ql_activity_report_counters_u1: JSON.stringify({ 2025: 3, 2024: 40, 2027: 1.5, 2028: -1 }),
     });
     await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
-    expect(await storage.getItem('ql_activity_reports_u1', '')).toBe(REPORTS_TEXT);
+    const stored = JSON.parse(await storage.getItem('ql_activity_reports_u1', ''));
+    expect(stored.map((r: { id: string; note?: string }) => [r.id, r.note])).toEqual([
+      ['report-phone', undefined],
+      ['report-new', undefined],
+      ['report-both-newer-here', undefined],
+      ['report-both-newer-there', 'backup'],
+    ]);
     expect(JSON.parse(await storage.getItem('ql_activity_report_counters_u1', ''))).toEqual({
       2024: 40,
       2025: 9,
       2026: 2,
     });
+    expect(lastAlert()).toEqual({
+      title: 'Sauvegarde importée',
+      message: `${BackupMessages.imported}
+
+Rapports d’activité : 1 ajouté(s), 1 remplacé(s) par leur version plus récente, 2 conservé(s) sur ce téléphone. 1 élément(s) illisible(s) ignoré(s).
+
+Compteurs des rapports non repris (nombre entier de 0 à 999 999 attendu) : 2027, 2028.`,
+    });
+  });
+
+  test('a stored report list that is no list is never written over', async () => {
+    await storage.setItem('ql_activity_reports_u1', '{"broken":');
+    const text = backupOf({
+      ql_clients_u1: CLIENTS_TEXT,
+      ql_activity_reports_u1: JSON.stringify([{ id: 'report-1', updatedAt: 'x' }]),
+    });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(false);
+    expect(await storage.getItem('ql_activity_reports_u1', '')).toBe('{"broken":');
+    expect(await storage.getItem('ql_clients_u1', '')).toBe(CLIENTS_TEXT);
+    expect(lastAlert()?.title).toBe('Sauvegarde importée en partie');
+    expect(lastAlert()?.message).toBe(
+      'Illisibles sur ce téléphone, donc non remplacés : rapports d’activité. Rien n’a été écrit par-dessus.',
+    );
+  });
+
+  test('the fiscal profile comes back as stored; the declaration history joins the phone’s', async () => {
+    memoryKv.setRaw(
+      'quillora:urssaf-declarations',
+      JSON.stringify([{ id: 'monthly-juin 2025', declaredAt: '2025-07-02T00:00:00.000Z' }]),
+    );
+    const history = [
+      { id: 'monthly-mai 2025', declaredAt: '2025-06-03T00:00:00.000Z', revenueDeclared: 1200 },
+    ];
+    const text = backupOf({
+      'quillora:fiscal-profile': PROFILE_RAW,
+      'quillora:urssaf-declarations': JSON.stringify(history),
+    });
+    await expect(importBackupFromJson(text, 'u1')).resolves.toBe(true);
+    expect(memoryKv.getRaw('quillora:fiscal-profile')).toBe(PROFILE_RAW);
+    expect(JSON.parse(memoryKv.getRaw('quillora:urssaf-declarations') ?? '')).toEqual([
+      { id: 'monthly-juin 2025', declaredAt: '2025-07-02T00:00:00.000Z' },
+      history[0],
+    ]);
+  });
+
+  test.each([
+    ['quillora:fiscal-profile', '[1]', 'profil fiscal'],
+    ['quillora:fiscal-profile', 'vrai', 'profil fiscal'],
+    ['quillora:urssaf-declarations', '{"id":"x"}', 'historique des déclarations URSSAF'],
+  ])('a fiscal entry %s of the wrong shape %j is skipped and named', async (key, text, label) => {
+    memoryKv.setRaw(key, 'kept');
+    await expect(
+      importBackupFromJson(backupOf({ ql_clients_u1: CLIENTS_TEXT, [key]: text }), 'u1'),
+    ).resolves.toBe(true);
+    expect(memoryKv.getRaw(key)).toBe('kept');
+    expect(lastAlert()?.message).toContain(`${BackupMessages.skipped} ${label}.`);
   });
 
   test.each(['', '{"id":"report-1"}', 'abc'])(
@@ -343,6 +462,9 @@ describe('importBackupFromJson restores', () => {
       ql_activity_report_counters_u1: JSON.stringify({ 2025: 3 }),
     };
     for (const [key, value] of Object.entries(seeded)) await storage.setItem(key, value);
+    const history = JSON.stringify([{ id: 'monthly-mai 2025', declaredAt: '2025-06-03' }]);
+    memoryKv.setRaw('quillora:fiscal-profile', PROFILE_RAW);
+    memoryKv.setRaw('quillora:urssaf-declarations', history);
     const keys = [...Object.keys(seeded), 'ql_products_u1'];
     const before = await Promise.all(keys.map((key) => storage.getItem(key, '')));
 
@@ -353,6 +475,8 @@ describe('importBackupFromJson restores', () => {
 
     await expect(importBackupFromJson(text)).resolves.toBe(true);
     expect(await Promise.all(keys.map((key) => storage.getItem(key, '')))).toEqual(before);
+    expect(memoryKv.getRaw('quillora:fiscal-profile')).toBe(PROFILE_RAW);
+    expect(memoryKv.getRaw('quillora:urssaf-declarations')).toBe(history);
   });
 });
 
@@ -377,7 +501,10 @@ describe('isRestorableKey', () => {
     ['ql_activity_reports_u2', 'u1', false],
     ['ql_activity_report_draft_u1', 'u1', false],
     ['ql_document_draft_u1_devis', 'u1', false],
-    ['quillora:fiscal-profile', 'u1', false],
+    ['quillora:fiscal-profile', 'u1', true],
+    ['quillora:urssaf-declarations', undefined, true],
+    ['quillora:fiscal-remote-config', 'u1', false],
+    ['quillora:fiscal-reminders-enabled', 'u1', false],
     ['ql_auth_token', 'u1', false],
   ])('%s (owner %s) → %s', (key, owner, expected) => {
     expect(isRestorableKey(key, owner)).toBe(expected);
@@ -467,15 +594,22 @@ describe('backup failures are never silent', () => {
   });
 });
 
-describe('mergeReportCounters', () => {
-  test('keeps the larger count per year, the imported text when nothing readable is stored', () => {
-    const merged = mergeReportCounters('{"2025":7,"2026":1}', '{"2025":4,"2026":"x","2027":2}');
-    expect(JSON.parse(merged ?? 'null')).toEqual({ 2025: 7, 2026: 1, 2027: 2 });
-    expect(mergeReportCounters(null, '{"2025":4}')).toBe('{"2025":4}');
-    expect(mergeReportCounters('{oups', '{"2025":4}')).toBe('{"2025":4}');
-  });
-
-  test.each(['', '[3]', 'null'])('imported %j keeps the stored counters', (imported) => {
-    expect(mergeReportCounters('{"2025":7}', imported)).toBeUndefined();
+describe('mergeDeclarations', () => {
+  test.each([
+    ['nothing stored', null, '[{"id":"a","declaredAt":"1"}]', [{ id: 'a', declaredAt: '1' }]],
+    [
+      'the later marking of one period wins, newest first',
+      '[{"id":"a","declaredAt":"1"},{"id":"b","declaredAt":"3"}]',
+      '[{"id":"a","declaredAt":"2"},7]',
+      [
+        { id: 'b', declaredAt: '3' },
+        { id: 'a', declaredAt: '2' },
+      ],
+    ],
+    ['a stored text that is no list', '{"oups":1}', '[]', undefined],
+    ['an imported text that is no list', '[]', '{}', undefined],
+  ])('%s', (_case, stored, imported, expected) => {
+    const merged = mergeDeclarations(stored, imported);
+    expect(merged === undefined ? undefined : JSON.parse(merged)).toEqual(expected);
   });
 });

@@ -1,8 +1,22 @@
 import { showAlert } from '@/core/alerts';
-import { shareTextFile } from '@/core/platform/sharing';
-import { storage, updateItem } from '@/core/storage';
-import { StorageKeys } from '@/core/storageKeys';
+import { runExclusive } from '@/core/exclusive';
+import { pickTextFile } from '@/core/platform/filePicker';
+import { kvStore } from '@/core/platform/kvStore';
+import { shareTextPieces } from '@/core/platform/sharing';
+import { storage, StorageReadError, updateItem } from '@/core/storage';
+import { FiscalKeys, StorageKeys } from '@/core/storageKeys';
 import { notKeptText } from '@/core/storageNotice';
+import type { ActivityReport } from '@/reports/activityReport';
+import {
+  NotAReportListError,
+  importReports,
+  mergeReportCounters,
+  reportImportLine,
+  reportListPieces,
+  reportsForBackup,
+  skippedCountersLine,
+  type ReportImport,
+} from '@/reports/reportBackup';
 
 export type BackupFile = {
   version: number;
@@ -25,6 +39,8 @@ export const BackupMessages = {
   noLocalUser: 'Aucun utilisateur local n’a été trouvé.',
   exportFailed: 'Impossible de générer la sauvegarde.',
   notJson: 'Le contenu collé n’est pas un JSON valide.',
+  fileNotJson: 'Le fichier choisi n’est pas un JSON valide.',
+  fileUnreadable: 'Impossible de lire ce fichier. Réessayez ou choisissez un autre fichier.',
   invalidBackup: 'Le fichier de sauvegarde n’est pas valide.',
   otherApp: 'Cette sauvegarde ne correspond pas à Quillora.',
   otherAccount: 'Cette sauvegarde appartient à un autre compte.',
@@ -42,8 +58,10 @@ export function unreadableKeyMessage(key: string): string {
 
 type EntryShape = 'list' | 'record' | 'text';
 
+type KeyShape = { build: (userId: string) => string; shape: EntryShape; label: string };
+
 /** What each per-user key holds, so a restored text of another shape is never written. */
-const KEY_SHAPES: { build: (userId: string) => string; shape: EntryShape; label: string }[] = [
+const KEY_SHAPES: KeyShape[] = [
   { build: StorageKeys.company, shape: 'record', label: 'profil de l’entreprise' },
   { build: StorageKeys.clients, shape: 'list', label: 'clients' },
   { build: StorageKeys.documents, shape: 'list', label: 'devis et factures' },
@@ -59,12 +77,29 @@ const KEY_SHAPES: { build: (userId: string) => string; shape: EntryShape; label:
   },
 ];
 
-function keyShape(key: string): (typeof KEY_SHAPES)[number] | undefined {
+/**
+ * Device-wide fiscal entries, kept as plain JSON straight in the key-value store and only on the
+ * phone: without them a restored phone would charge no VAT and forget what was declared.
+ */
+const FISCAL_SHAPES: { key: string; shape: EntryShape; label: string }[] = [
+  { key: FiscalKeys.fiscalProfile, shape: 'record', label: 'profil fiscal' },
+  {
+    key: FiscalKeys.urssafDeclarations,
+    shape: 'list',
+    label: 'historique des déclarations URSSAF',
+  },
+];
+
+function keyShape(key: string): { shape: EntryShape; label: string } | undefined {
+  const fiscal = FISCAL_SHAPES.find((entry) => entry.key === key);
+  if (fiscal) return fiscal;
   return KEY_SHAPES.find(({ build }) => {
     const prefix = build('');
     return key.startsWith(prefix) && key.length > prefix.length;
   });
 }
+
+const isFiscalKey = (key: string) => FISCAL_SHAPES.some((entry) => entry.key === key);
 
 function labelOfKey(key: string): string {
   if (key === StorageKeys.authUser) return 'utilisateur';
@@ -75,8 +110,19 @@ function labelOfKey(key: string): string {
 function hasShape(key: string, value: string): boolean {
   const shape = keyShape(key)?.shape ?? 'text';
   if (shape === 'text') return true;
+  // The report list can be tens of megabytes: its elements are read one at a time on import.
+  if (key.startsWith(StorageKeys.activityReports(''))) return bracketed(value, '[', ']');
   const parsed = parseJson(value);
   return shape === 'list' ? Array.isArray(parsed) : isRecord(parsed);
+}
+
+/** Whether the text's first and last non-blank characters are `open` and `close`. */
+function bracketed(text: string, open: string, close: string): boolean {
+  let start = 0;
+  let end = text.length - 1;
+  while (start <= end && /\s/.test(text[start])) start += 1;
+  while (end >= start && /\s/.test(text[end])) end -= 1;
+  return start < end && text[start] === open && text[end] === close;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -108,7 +154,11 @@ export function userIdOfRecord(record: unknown): string | number | undefined {
 
 /** The keys of a backup, in the order they are written. */
 export function backupKeys(uid: string): string[] {
-  return [StorageKeys.authUser, ...KEY_SHAPES.map(({ build }) => build(uid))];
+  return [
+    StorageKeys.authUser,
+    ...KEY_SHAPES.map(({ build }) => build(uid)),
+    ...FISCAL_SHAPES.map(({ key }) => key),
+  ];
 }
 
 /** An object whose `exportedAt` is a text and whose `data` is a plain object (not a list). */
@@ -116,21 +166,85 @@ export function isValidBackup(value: unknown): boolean {
   return isRecord(value) && typeof value.exportedAt === 'string' && isRecord(value.data);
 }
 
-/** The text of the backup file: two-space JSON, fields and keys in their fixed order. */
-export function backupText(uid: string | number, values: string[], exportedAt: Date): string {
+/** A key's value in the file: its stored text, or the stored reports to write one at a time. */
+export type BackupValue = string | ActivityReport[];
+
+/** JSON.stringify of a text, without its quotes: the escaped pieces of a text join into its own. */
+const escapedInner = (text: string) => JSON.stringify(text).slice(1, -1);
+
+/**
+ * The text of the backup file, in pieces: two-space JSON, fields and keys in their fixed order,
+ * exactly as JSON.stringify(file, null, 2) writes it. The reports' text is written one report at
+ * a time, each resolved with its pictures only when its turn comes.
+ */
+export async function* backupPieces(
+  uid: string | number,
+  values: BackupValue[],
+  exportedAt: Date,
+): AsyncGenerator<string> {
   const keys = backupKeys(String(uid));
-  const data: Record<string, string> = {};
-  keys.forEach((key, index) => {
-    data[key] = values[index] ?? '';
-  });
-  const file: BackupFile = {
-    version: BACKUP_VERSION,
-    exportedAt: exportedAt.toISOString(),
-    app: BACKUP_APP,
-    uid,
-    data,
-  };
-  return JSON.stringify(file, null, 2);
+  yield [
+    '{',
+    `  "version": ${BACKUP_VERSION},`,
+    `  "exportedAt": ${JSON.stringify(exportedAt.toISOString())},`,
+    `  "app": ${JSON.stringify(BACKUP_APP)},`,
+    `  "uid": ${JSON.stringify(uid)},`,
+    '  "data": {\n',
+  ].join('\n');
+  for (let index = 0; index < keys.length; index += 1) {
+    const value = values[index] ?? '';
+    const end = index < keys.length - 1 ? '",\n' : '"\n';
+    const opening = `    ${JSON.stringify(keys[index])}: "`;
+    if (typeof value === 'string') {
+      yield opening + escapedInner(value) + end;
+      continue;
+    }
+    yield opening;
+    for await (const piece of reportListPieces(value)) yield escapedInner(piece);
+    yield end;
+  }
+  yield '  }\n}';
+}
+
+/** The whole text of a backup file (what `backupPieces` give, joined). */
+export async function backupText(
+  uid: string | number,
+  values: BackupValue[],
+  exportedAt: Date,
+): Promise<string> {
+  let text = '';
+  for await (const piece of backupPieces(uid, values, exportedAt)) text += piece;
+  return text;
+}
+
+class UnreadableKeyError extends Error {
+  constructor(readonly key: string) {
+    super(`unreadable ${key}`);
+  }
+}
+
+/** A key's value for the file; throws UnreadableKeyError when the phone cannot read it. */
+async function readForBackup(key: string, uid: string): Promise<BackupValue> {
+  if (key === StorageKeys.activityReports(uid)) {
+    try {
+      const reports = await reportsForBackup(uid);
+      return reports.length ? reports : '';
+    } catch (error) {
+      console.warn('backup export: reports unreadable', error);
+      throw new UnreadableKeyError(key);
+    }
+  }
+  if (isFiscalKey(key)) {
+    try {
+      return (await kvStore.getItem(key)) ?? '';
+    } catch (error) {
+      console.warn('backup export: fiscal entry unreadable', key, error);
+      throw new UnreadableKeyError(key);
+    }
+  }
+  const read = await storage.getItemStrict(key);
+  if (!read.ok) throw new UnreadableKeyError(key);
+  return read.value ?? '';
 }
 
 export async function exportBackup(): Promise<void> {
@@ -141,17 +255,18 @@ export async function exportBackup(): Promise<void> {
       return;
     }
     const keys = backupKeys(String(uid));
-    const reads = await Promise.all(keys.map((key) => storage.getItemStrict(key)));
-    const unreadable = reads.findIndex((read) => !read.ok);
-    if (unreadable !== -1) {
-      showAlert(EXPORT_FAILED_TITLE, unreadableKeyMessage(keys[unreadable]));
+    let values: BackupValue[];
+    try {
+      values = await Promise.all(keys.map((key) => readForBackup(key, String(uid))));
+    } catch (error) {
+      if (!(error instanceof UnreadableKeyError)) throw error;
+      showAlert(EXPORT_FAILED_TITLE, unreadableKeyMessage(error.key));
       return;
     }
-    const values = reads.map((read) => (read.ok ? (read.value ?? '') : ''));
     const now = new Date();
-    await shareTextFile({
+    await shareTextPieces({
       fileName: `quillora-backup-${now.getTime()}.json`,
-      text: backupText(uid, values, now),
+      pieces: backupPieces(uid, values, now),
       mimeType: BACKUP_MIME_TYPE,
       dialogTitle: 'Exporter la sauvegarde Quillora',
     });
@@ -162,13 +277,13 @@ export async function exportBackup(): Promise<void> {
 }
 
 /**
- * Whether a backup entry may be restored: the user record, or one of the per-user keys of the
- * export for `ownerId` (any id when the owner is unknown). Everything else on the phone (the
- * sync queue, the install id, the developer flags, the fiscal keys) is never written from a
- * pasted text.
+ * Whether a backup entry may be restored: the user record, the fiscal profile and declaration
+ * history, or one of the per-user keys of the export for `ownerId` (any id when the owner is
+ * unknown). Everything else on the phone (the sync queue, the install id, the developer flags, the
+ * other fiscal keys) is never written from a backup.
  */
 export function isRestorableKey(key: string, ownerId?: string): boolean {
-  if (key === StorageKeys.authUser) return true;
+  if (key === StorageKeys.authUser || isFiscalKey(key)) return true;
   return KEY_SHAPES.some(({ build }) => {
     const prefix = build('');
     if (!key.startsWith(prefix) || key.length === prefix.length) return false;
@@ -194,18 +309,6 @@ function mergeYears(
   const years: Record<string, unknown> = { ...mine, ...theirs };
   for (const year of Object.keys(years)) years[year] = maxCount(mine[year], theirs[year]);
   return years;
-}
-
-/**
- * Report counters after an import: one flat record of years, each the larger of the stored and
- * the imported count. Gives the text to store, or undefined to keep the stored counters.
- */
-export function mergeReportCounters(stored: string | null, imported: string): string | undefined {
-  const incoming = parseJson(imported);
-  if (!isRecord(incoming)) return undefined;
-  const current = stored ? parseJson(stored) : undefined;
-  if (!isRecord(current)) return imported;
-  return JSON.stringify(mergeYears(current, incoming));
 }
 
 /**
@@ -246,10 +349,19 @@ function backupOwners(backup: Record<string, unknown>, data: Record<string, unkn
 type Refusal = { refused: string };
 type Restore = { entries: [string, string][]; skipped: string[] };
 
-/** Checks a pasted text and lists the entries to write, in their order. */
-export function planImport(text: string, signedInUserId?: string): Refusal | Restore {
+/** Where the text came from: a paste in the import window, or a file picked on the phone. */
+export type BackupSource = 'paste' | 'file';
+
+/** Checks a backup's text and lists the entries to write, in their order. */
+export function planImport(
+  text: string,
+  signedInUserId?: string,
+  source: BackupSource = 'paste',
+): Refusal | Restore {
   const parsed = parseJson(text);
-  if (parsed === undefined) return { refused: BackupMessages.notJson };
+  if (parsed === undefined) {
+    return { refused: source === 'file' ? BackupMessages.fileNotJson : BackupMessages.notJson };
+  }
   if (!isValidBackup(parsed)) return { refused: BackupMessages.invalidBackup };
   const backup = parsed as Record<string, unknown> & { data: Record<string, unknown> };
   if (backup.app !== BACKUP_APP) return { refused: BackupMessages.otherApp };
@@ -279,82 +391,194 @@ export function planImport(text: string, signedInUserId?: string): Refusal | Res
   if (entries.length === 0) {
     return {
       refused: skipped.length
-        ? skippedMessage(BackupMessages.nothingToRestore, skipped)
+        ? withSkipped(BackupMessages.nothingToRestore, skipped)
         : BackupMessages.nothingToRestore,
     };
   }
   return { entries, skipped };
 }
 
-function skippedMessage(message: string, keys: string[]): string {
+function withSkipped(message: string, keys: string[]): string {
   return `${message}\n\n${BackupMessages.skipped} ${keys.map(labelOfKey).join(', ')}.`;
 }
 
 /** How an imported value joins the stored one: merged counters, else the imported text. */
 function restoredValue(key: string, current: string | null, value: string): string | undefined {
   if (key.startsWith(StorageKeys.counters(''))) return mergeCounters(current, value);
-  if (key.startsWith(StorageKeys.activityReportCounters(''))) {
-    return mergeReportCounters(current, value);
-  }
-  // Anything but a list would replace every stored report with nothing.
-  if (key.startsWith(StorageKeys.activityReports(''))) {
-    return Array.isArray(parseJson(value)) ? value : undefined;
-  }
   return value;
 }
 
+/**
+ * The declaration history after an import: every period of either list, the later marking
+ * winning, newest first. Undefined when the stored text is there but no list: it is never
+ * written over.
+ */
+export function mergeDeclarations(stored: string | null, imported: string): string | undefined {
+  const incoming = parseJson(imported);
+  if (!Array.isArray(incoming)) return undefined;
+  const current = stored ? parseJson(stored) : [];
+  if (!Array.isArray(current)) return undefined;
+  const byId = new Map<unknown, Record<string, unknown>>();
+  for (const entry of [...current, ...incoming]) {
+    if (!isRecord(entry)) continue;
+    const kept = byId.get(entry.id);
+    if (!kept || String(entry.declaredAt ?? '') > String(kept.declaredAt ?? '')) {
+      byId.set(entry.id, entry);
+    }
+  }
+  const merged = [...byId.values()].sort((a, b) =>
+    String(b.declaredAt ?? '').localeCompare(String(a.declaredAt ?? '')),
+  );
+  return JSON.stringify(merged);
+}
+
+/** A fiscal entry, written as the fiscal modules write it: plain JSON, in step with them. */
+function writeFiscalEntry(key: string, value: string): Promise<void> {
+  return runExclusive(key, async () => {
+    let next: string | undefined = value;
+    if (key === FiscalKeys.urssafDeclarations) {
+      next = mergeDeclarations(await kvStore.getItem(key), value);
+      if (next === undefined) throw new Error('stored declaration history is not a list');
+    }
+    await kvStore.setItem(key, next);
+  });
+}
+
+/** What an import did beyond writing texts back: the report merge and the counters left out. */
+type ImportNotes = { reports?: ReportImport; skippedCounters: string[]; notLists: string[] };
+
+type WriteOutcome = 'written' | 'notWritten' | 'unreadable';
+
 /** One restored entry, in step with the store's own writes of the same key. */
-async function writeEntry(key: string, value: string): Promise<boolean> {
+async function writeEntry(key: string, value: string, notes: ImportNotes): Promise<WriteOutcome> {
   try {
-    await updateItem(key, (current) => restoredValue(key, current, value));
-    return true;
+    if (isFiscalKey(key)) {
+      await writeFiscalEntry(key, value);
+    } else if (key.startsWith(StorageKeys.activityReports(''))) {
+      const userId = key.slice(StorageKeys.activityReports('').length);
+      notes.reports = await importReports(userId, value);
+    } else if (key.startsWith(StorageKeys.activityReportCounters(''))) {
+      await updateItem(key, (current) => {
+        const merge = mergeReportCounters(current, value);
+        notes.skippedCounters = merge.skipped;
+        return merge.text;
+      });
+    } else {
+      await updateItem(key, (current) => restoredValue(key, current, value));
+    }
+    return 'written';
   } catch (error) {
+    if (error instanceof NotAReportListError) {
+      notes.notLists.push(key);
+      return 'written';
+    }
     console.warn('backup import write failed', key, error);
-    return false;
+    return error instanceof StorageReadError ? 'unreadable' : 'notWritten';
   }
 }
 
+/** Why some entries are not on the phone, one sentence per cause. */
+function missingText(notWritten: string[], unreadable: string[]): string {
+  const names = (keys: string[]) => keys.map(labelOfKey).join(', ');
+  const lines: string[] = [];
+  if (notWritten.length) {
+    lines.push(
+      notKeptText(
+        `non restaurés : ${names(notWritten)}. Libérez de la place et importez de nouveau.`,
+      ),
+    );
+  }
+  if (unreadable.length) {
+    lines.push(
+      `Illisibles sur ce téléphone, donc non remplacés : ${names(unreadable)}. Rien n’a été écrit par-dessus.`,
+    );
+  }
+  return lines.join('\n\n');
+}
+
+/** The lines that follow the result's first sentence. */
+function resultDetails(notes: ImportNotes, skipped: string[]): string {
+  const lines: string[] = [];
+  if (notes.reports) lines.push(reportImportLine(notes.reports));
+  if (notes.skippedCounters.length) lines.push(skippedCountersLine(notes.skippedCounters));
+  const unread = [...skipped, ...notes.notLists];
+  if (unread.length) lines.push(`${BackupMessages.skipped} ${unread.map(labelOfKey).join(', ')}.`);
+  return lines.map((line) => `\n\n${line}`).join('');
+}
+
 /**
- * Restores a pasted backup of the signed-in user. Every refusal or failure shows an alert and
+ * Restores a backup's text for the signed-in user. Every refusal or failure shows an alert and
  * gives false.
  */
-export async function importBackupFromJson(
+async function importBackupText(
   text: string,
-  signedInUserId?: string,
+  signedInUserId: string | undefined,
+  source: BackupSource,
 ): Promise<boolean> {
   try {
-    const plan = planImport(text, signedInUserId);
+    const plan = planImport(text, signedInUserId, source);
     if ('refused' in plan) {
       showAlert(IMPORT_FAILED_TITLE, plan.refused);
       return false;
     }
+    const notes: ImportNotes = { skippedCounters: [], notLists: [] };
     const notWritten: string[] = [];
+    const unreadable: string[] = [];
     for (const [key, value] of plan.entries) {
-      if (!(await writeEntry(key, value))) notWritten.push(key);
+      const outcome = await writeEntry(key, value, notes);
+      if (outcome === 'notWritten') notWritten.push(key);
+      if (outcome === 'unreadable') unreadable.push(key);
     }
-    if (notWritten.length === plan.entries.length) {
-      showAlert(IMPORT_FAILED_TITLE, BackupMessages.writeFailed);
-      return false;
-    }
-    if (notWritten.length > 0) {
-      // Part of it is on the phone: the window keeps the text for another try once there is room.
-      const missing = notKeptText(
-        `non restaurés : ${notWritten.map(labelOfKey).join(', ')}. Libérez de la place et importez de nouveau.`,
-      );
+    if (notWritten.length + unreadable.length === plan.entries.length) {
       showAlert(
-        'Sauvegarde importée en partie',
-        plan.skipped.length ? skippedMessage(missing, plan.skipped) : missing,
+        IMPORT_FAILED_TITLE,
+        unreadable.length ? missingText(notWritten, unreadable) : BackupMessages.writeFailed,
       );
       return false;
     }
-    const message = plan.skipped.length
-      ? skippedMessage(BackupMessages.imported, plan.skipped)
-      : BackupMessages.imported;
-    showAlert('Sauvegarde importée', message);
+    const details = resultDetails(notes, plan.skipped);
+    if (notWritten.length + unreadable.length > 0) {
+      // Part of it is on the phone: the window keeps the text for another try.
+      showAlert('Sauvegarde importée en partie', missingText(notWritten, unreadable) + details);
+      return false;
+    }
+    showAlert('Sauvegarde importée', BackupMessages.imported + details);
     return true;
   } catch (error) {
     console.warn('backup import failed', error);
-    showAlert(IMPORT_FAILED_TITLE, BackupMessages.notJson);
+    showAlert(
+      IMPORT_FAILED_TITLE,
+      source === 'file' ? BackupMessages.fileNotJson : BackupMessages.notJson,
+    );
     return false;
   }
+}
+
+/** Restores a pasted backup of the signed-in user; false after any refusal or failure. */
+export function importBackupFromJson(text: string, signedInUserId?: string): Promise<boolean> {
+  return importBackupText(text, signedInUserId, 'paste');
+}
+
+/** What the picker offers: backups are JSON, though some apps hand them over as plain files. */
+const BACKUP_FILE_TYPES = {
+  mimeTypes: [BACKUP_MIME_TYPE, 'text/plain', 'application/octet-stream'],
+  extensions: ['.json'],
+};
+
+/**
+ * Lets the user pick a backup file and restores it with the checks and messages of a paste.
+ * False when the picker was closed, the file could not be read, or the import did not complete.
+ */
+export async function importBackupFromFile(signedInUserId?: string): Promise<boolean> {
+  let text: string;
+  try {
+    const file = await pickTextFile(BACKUP_FILE_TYPES);
+    if (!file) return false;
+    text = await file.readText();
+  } catch (error) {
+    console.warn('backup file unreadable', error);
+    showAlert(IMPORT_FAILED_TITLE, BackupMessages.fileUnreadable);
+    return false;
+  }
+  return importBackupText(text, signedInUserId, 'file');
 }

@@ -105,6 +105,32 @@ export type TextFileShare = {
 /** Writes the file and offers it to the user; resolves with the written file's address. */
 export type ShareTextFile = (share: TextFileShare) => Promise<string>;
 
+/** A text file written piece by piece, so that no one string ever holds the whole file. */
+export type TextPiecesShare = Omit<TextFileShare, 'text'> & {
+  /** The file's text, in order; each piece is written before the next one is asked for. */
+  pieces: AsyncIterable<string>;
+};
+
+/** Writes the pieces into the file and offers it; resolves with the written file's address. */
+export type ShareTextPieces = (share: TextPiecesShare) => Promise<string>;
+
+// ---------------------------------------------------------------------------------------------
+// File picker (core/platform/filePicker): a backup file chosen to be restored.
+
+export type PickedTextFile = {
+  name: string;
+  /** Bytes; 0 when the system did not say. */
+  size: number;
+  /** The file's UTF-8 text; rejects when the file cannot be read. */
+  readText(): Promise<string>;
+};
+
+/** Which files the picker offers: MIME types, and name endings (".json") where the web uses them. */
+export type FileTypes = { mimeTypes: string[]; extensions: string[] };
+
+/** Opens the system file picker on the given types; null when the user closed it. */
+export type PickTextFile = (types: FileTypes) => Promise<PickedTextFile | null>;
+
 // ---------------------------------------------------------------------------------------------
 // Clipboard (core/platform/clipboard): the accounting tab's suggested reminder texts.
 

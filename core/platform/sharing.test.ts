@@ -1,7 +1,7 @@
 import { writeAsStringAsync } from 'expo-file-system/legacy';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { shareTextFile } from './sharing';
+import { shareTextFile, shareTextPieces } from './sharing';
 
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///data/cache/',
@@ -39,4 +39,23 @@ test('a phone without a share sheet is reported, not silently ignored', async ()
   (isAvailableAsync as jest.Mock).mockResolvedValueOnce(false);
   await expect(shareTextFile(share)).rejects.toThrow('Partage indisponible');
   expect(shareAsync).not.toHaveBeenCalled();
+});
+
+test('pieces are appended one at a time to an emptied file, then shared', async () => {
+  async function* pieces() {
+    yield '{"a":';
+    yield '';
+    yield '"é"}';
+  }
+  const { text: _text, ...rest } = share;
+  await expect(shareTextPieces({ ...rest, pieces: pieces() })).resolves.toBe(
+    'file:///data/cache/quillora-backup-1741597200000.json',
+  );
+  const uri = 'file:///data/cache/quillora-backup-1741597200000.json';
+  expect((writeAsStringAsync as jest.Mock).mock.calls).toEqual([
+    [uri, ''],
+    [uri, '{"a":', { append: true }],
+    [uri, '"é"}', { append: true }],
+  ]);
+  expect(shareAsync).toHaveBeenCalledTimes(1);
 });

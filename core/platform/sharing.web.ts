@@ -1,9 +1,9 @@
 // Browser build: there is no cache folder nor share sheet, so the same file is handed to the
 // browser as a download, and its name is given back in place of a path.
-import type { ShareTextFile } from './contracts';
+import type { ShareTextFile, ShareTextPieces } from './contracts';
 
-export const shareTextFile: ShareTextFile = async ({ fileName, text, mimeType }) => {
-  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+function download(fileName: string, blob: Blob): string {
+  const url = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');
     link.href = url;
@@ -18,4 +18,14 @@ export const shareTextFile: ShareTextFile = async ({ fileName, text, mimeType })
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
   return fileName;
+}
+
+export const shareTextFile: ShareTextFile = async ({ fileName, text, mimeType }) =>
+  download(fileName, new Blob([text], { type: mimeType }));
+
+/** Each piece becomes a blob at once, so the page never holds the whole text as one string. */
+export const shareTextPieces: ShareTextPieces = async ({ fileName, pieces, mimeType }) => {
+  const parts: Blob[] = [];
+  for await (const piece of pieces) parts.push(new Blob([piece]));
+  return download(fileName, new Blob(parts, { type: mimeType }));
 };
