@@ -23,6 +23,8 @@ const FIRST_TURN: NameContext = {
   pendingCommand: '',
   isAwaitingClient: false,
   pendingClient: '',
+  isAwaitingService: false,
+  pendingService: '',
 };
 
 // A book of a plausible size, so the book rule and the enrichment do their real work.
