@@ -35,7 +35,7 @@ const TODAY_WORDS = rxAll`\b(?:${TODAY_WORD})\b`;
  * Every hour written with "h" ("14h", "9 h", "14h30") that a trade keyword follows later on its
  * line removed: it is the time of the work, not the hours of an item.
  */
-function withoutHoursBeforeKeyword(text: string): string {
+export function withoutHoursBeforeKeyword(text: string): string {
   const nextKeyword = aheadFinder(text, KEYWORD_WORD);
   const lineEnd = lineEndFinder(text);
   return text.replace(HOUR_WRITTEN, (hour, offset: number) => {

@@ -60,7 +60,7 @@ function cutAtKeyword(name: string): string {
  * date word, "à", a time or an amount, or by the end of the text. `undefined` when no word
  * introduces a name. Read in one pass: a pasted run of blanks is not read again from each blank.
  */
-function introducedText(commandText: string): string | undefined {
+export function introducedText(commandText: string): string | undefined {
   const nextEnd = aheadFinder(commandText, BLANKS_BEFORE_NAME_END);
   const lineEnd = lineEndFinder(commandText);
   const length = commandText.length;

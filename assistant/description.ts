@@ -7,7 +7,7 @@ import {
   WEEKDAY,
   blanksEnd,
   collapseBlanks,
-  isPlainAt,
+  plainAt,
   lastLineBreak,
   removeInTurn,
   removePlain,
@@ -86,7 +86,7 @@ const PLACE_WORD_AT_END = rxAll`\b(?:au|à|a)\s*$`;
 const PLACE_START = rxAll`\b(?:au|à|a)\s+\d+\s+(?:${STREET})`;
 
 /** The text without a place written at its end: "à 12 rue …" up to the end, on the last line. */
-function withoutPlaceAtEnd(text: string): string {
+export function withoutPlaceAtEnd(text: string): string {
   const lastBreak = lastLineBreak(text);
   for (const place of text.matchAll(PLACE_START)) {
     if (place.index + place[0].length > lastBreak) return text.slice(0, place.index);
@@ -140,9 +140,10 @@ const INTRODUCED_NAME = rxAll`\b(?:pour|chez)\s+`;
 
 /** The text without the first "pour" or "chez" followed by the name. */
 function withoutIntroducedName(text: string, name: string): string {
+  const isNameAt = plainAt(text, name, 'edges');
   for (const word of text.matchAll(INTRODUCED_NAME)) {
     const nameStart = word.index + word[0].length;
-    if (isPlainAt(text, nameStart, name, 'edges')) {
+    if (isNameAt(nameStart)) {
       return text.slice(0, word.index) + text.slice(nameStart + name.length);
     }
   }
@@ -151,9 +152,10 @@ function withoutIntroducedName(text: string, name: string): string {
 
 /** The text without the first postcode followed by white space and the town, case ignored. */
 function withoutPostcodeAndTown(text: string, codePostal: string, ville: string): string {
+  const isTownAt = plainAt(text, ville, 'any');
   for (let at = text.indexOf(codePostal); at >= 0; at = text.indexOf(codePostal, at + 1)) {
     const townStart = blanksEnd(text, at + codePostal.length);
-    const hasTown = ville === '' || isPlainAt(text, townStart, ville, 'any');
+    const hasTown = ville === '' || isTownAt(townStart);
     if (townStart > at + codePostal.length && hasTown) {
       return text.slice(0, at) + text.slice(townStart + ville.length);
     }

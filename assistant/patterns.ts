@@ -146,14 +146,17 @@ export function indexOfPlain(text: string, part: string, bounds: Bounds): number
   return -1;
 }
 
-/** True when the plain text stands at `index`, letter case ignored and bounded as asked. */
-export function isPlainAt(text: string, index: number, part: string, bounds: Bounds): boolean {
-  const end = index + part.length;
-  return (
+/**
+ * Tells whether a plain text stands at a position of another, letter case ignored and bounded as
+ * asked; both are folded once for all the positions asked.
+ */
+export function plainAt(text: string, part: string, bounds: Bounds) {
+  const folded = foldCase(text);
+  const wanted = foldCase(part);
+  return (index: number) =>
     part !== '' &&
-    foldCase(text.slice(index, end)) === foldCase(part) &&
-    isBounded(text, index, end, bounds)
-  );
+    folded.startsWith(wanted, index) &&
+    isBounded(text, index, index + part.length, bounds);
 }
 
 /** Removes the first bounded occurrence of a plain text, letter case ignored. */
