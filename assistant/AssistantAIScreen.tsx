@@ -124,7 +124,7 @@ export function AssistantAIScreen() {
           <View style={styles.previewTexts}>
             <Text style={styles.questionText}>{dialogue.resultText}</Text>
             <Text style={styles.questionHint}>
-              Répondez dans le champ ci-dessus, puis Analyser.
+              Répondez dans le champ ci-dessus, puis touchez « Analyser ».
             </Text>
           </View>
         </View>
