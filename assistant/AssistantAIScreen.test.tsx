@@ -24,6 +24,9 @@ jest.mock('@/clients/clientStore', () => {
 const speak = speech.speak as jest.Mock;
 
 beforeEach(() => {
+  jest
+    .mocked(getClients)
+    .mockImplementation(jest.requireActual('@/clients/clientStore').getClients);
   speak.mockClear();
   jest.mocked(router.push).mockClear();
   jest.mocked(getClients).mockClear();
@@ -34,19 +37,51 @@ async function renderScreen() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
+/** Types a sentence, presses "Analyser" and waits until the answer is spoken. */
 async function analyze(sentence: string) {
+  const spokenBefore = speak.mock.calls.length;
   fireEvent.changeText(screen.getByTestId('assistant-input'), sentence);
   fireEvent.press(screen.getByTestId('assistant-analyze-button'));
-  await waitFor(() => expect(speak).toHaveBeenCalled());
+  await waitFor(() => expect(speak.mock.calls.length).toBeGreaterThan(spokenBefore));
 }
 
-test('a question is spoken in French; outside developer mode the summary stays empty', async () => {
+/** Types an answer that gets no spoken reply, presses "Analyser" and lets the analysis end. */
+async function answerSilently(answer: string) {
+  fireEvent.changeText(screen.getByTestId('assistant-input'), answer);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('assistant-analyze-button'));
+  });
+}
+
+test('a question is spoken in French and shown on the card until it is answered', async () => {
+  jest.mocked(getClients).mockResolvedValue([]);
   await renderScreen();
+  expect(screen.getByText('Le résumé apparaîtra ici après analyse.')).toBeTruthy();
   await analyze('Crée un devis de 100 €');
   expect(speak).toHaveBeenCalledWith('Quel client ?', 'fr-FR');
-  expect(screen.getByText('Le résumé apparaîtra ici après analyse.')).toBeTruthy();
-  expect(screen.queryByText('Quel client ?')).toBeNull();
+  expect(screen.getByTestId('assistant-question')).toHaveTextContent('Quel client ?', {
+    exact: false,
+  });
+  expect(screen.queryByText('Le résumé apparaîtra ici après analyse.')).toBeNull();
   expect(screen.getByTestId('assistant-input').props.value).toBe('');
+
+  // The default-VAT question restated after an answer it does not take is shown too.
+  await analyze('Acme');
+  await analyze('peinture');
+  await answerSilently('peut-être');
+  expect(screen.getByTestId('assistant-question')).toHaveTextContent(
+    'Répondez Oui pour utiliser la TVA par défaut, ou Non pour choisir un taux.',
+    { exact: false },
+  );
+
+  await answerSilently('annuler');
+  expect(screen.queryByTestId('assistant-question')).toBeNull();
+  expect(screen.getByText('Le résumé apparaîtra ici après analyse.')).toBeTruthy();
+});
+
+test('the field takes the length the reader reads', async () => {
+  await renderScreen();
+  expect(screen.getByTestId('assistant-input').props.maxLength).toBe(1000);
 });
 
 test('developer mode shows the raw result text', async () => {

@@ -13,7 +13,7 @@ import { Button } from '@/core/ui/Button';
 import type { IconName } from '@/core/ui/Button';
 import { SectionCard } from '@/core/ui/SectionCard';
 
-import { analyzeCommand, initialDialogueState } from './analyzeCommand';
+import { MAX_INPUT_LENGTH, analyzeCommand, initialDialogueState } from './analyzeCommand';
 import type { ClientBookReader, DialogueState } from './analyzeCommand';
 import { loadAiDeveloperMode } from './developerModeStore';
 import { handOverParams, handOverRoute } from './handOver';
@@ -115,6 +115,21 @@ export function AssistantAIScreen() {
 
   const renderUserPreview = () => {
     const { preview } = dialogue;
+    // A question waiting for its answer is shown as well as spoken: a muted phone or a browser
+    // without a French voice would otherwise leave the user with an empty card.
+    if (!preview && dialogue.pendingCommand && dialogue.resultText) {
+      return (
+        <View style={styles.question} testID="assistant-question" accessibilityLiveRegion="polite">
+          <Ionicons name="chatbubble-ellipses-outline" size={20} color={Colors.primary} />
+          <View style={styles.previewTexts}>
+            <Text style={styles.questionText}>{dialogue.resultText}</Text>
+            <Text style={styles.questionHint}>
+              Répondez dans le champ ci-dessus, puis touchez « Analyser ».
+            </Text>
+          </View>
+        </View>
+      );
+    }
     if (!preview) {
       return (
         <Text style={styles.placeholder} testID="assistant-summary-empty">
@@ -179,6 +194,7 @@ export function AssistantAIScreen() {
             placeholder="Ex : Crée un devis de 165 € pour 2 heures de nettoyage"
             placeholderTextColor={Colors.textTertiary}
             value={dialogue.input}
+            maxLength={MAX_INPUT_LENGTH}
             onChangeText={(input) => updateDialogue((current) => ({ ...current, input }))}
           />
           <Button
@@ -240,6 +256,20 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
     backgroundColor: Colors.background,
   },
+  question: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: LevelGrounds.info,
+  },
+  questionText: {
+    fontSize: FontSize.base,
+    fontWeight: FontWeight.semibold,
+    color: Colors.textPrimary,
+  },
+  questionHint: { fontSize: FontSize.sm, color: Colors.textSecondary, marginTop: 2 },
   resultText: { fontFamily: 'monospace', fontSize: FontSize.sm, color: Colors.textPrimary },
   placeholder: { fontSize: FontSize.base, color: Colors.textTertiary },
   previewTitle: {

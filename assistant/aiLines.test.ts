@@ -15,10 +15,14 @@ test('every line carries the sentence rate, null included', () => {
 test('the working text drops type words, the name, link words, VAT, days and hours before a trade', () => {
   expect(
     linesWorkingText(
-      "Crée un devis pour Acme (Lyon) demain 14h nettoyage TVA 20 chez X aujourd'hui 50 €",
-      'Acme (Lyon)',
+      'Crée un devis pour Acme Lyon demain 14h nettoyage TVA 20 chez X aujourd’hui 50 €',
+      'Acme Lyon',
     ),
   ).toBe('nettoyage X 50 €');
+  // Only where it stands as a whole word: a name ending in a sign stays.
+  expect(linesWorkingText('Devis pour Acme (Lyon) vitres 50 €', 'Acme (Lyon)')).toBe(
+    'Devis Acme (Lyon) vitres 50 €',
+  );
 });
 
 test('an empty label becomes "Prestation"', () => {

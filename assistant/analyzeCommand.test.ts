@@ -1,7 +1,13 @@
 import { makeClient } from '@/testing/fixtures';
 import type { Client } from '@/core/types';
 
-import { Messages, Questions, analyzeCommand, initialDialogueState } from './analyzeCommand';
+import {
+  MAX_INPUT_LENGTH,
+  Messages,
+  Questions,
+  analyzeCommand,
+  initialDialogueState,
+} from './analyzeCommand';
 import type { AssistantCommand, DialogueState } from './analyzeCommand';
 import { TEST_NOW } from './testing/readerCases';
 
@@ -264,7 +270,160 @@ test('the command record holds every field, in order', async () => {
   expect(turn.state.resultText).toBe(JSON.stringify(command, null, 2));
 });
 
-test('a unit price is rounded to the cent', async () => {
-  const turn = last(await converse(['Devis pour Acme 3 heures de nettoyage de 100 € TVA 20']));
-  expect(turn.state.preview).toMatchObject({ quantity: 3, unitPriceHt: 33.33, total: 100 });
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+describe('the amount said is the amount saved', () => {
+  test.each([
+    // The hours split the amount into whole cents: so many hours at the unit price.
+    ['Devis pour Acme 2 heures de nettoyage de 165 € TVA 20', 2, 'heure', 82.5, 'Devis nettoyage'],
+    // They do not: one flat fee of the amount, the hours kept in the text.
+    [
+      'Devis pour Acme 3 heures de nettoyage de 100 € TVA 20',
+      1,
+      'forfait',
+      100,
+      'Devis nettoyage (3 heures)',
+    ],
+    [
+      'Facture pour Martin Dupont 3h de travail 80 € TVA 20',
+      1,
+      'forfait',
+      80,
+      'Facture travail (3h)',
+    ],
+    [
+      'Facture pour Martin Dupont 3h à 35 euros de l’heure TVA 20',
+      1,
+      'forfait',
+      35,
+      'Facture l’heure (3h)',
+    ],
+    // The planned time is no quantity.
+    [
+      'Facture pour Martin Dupont de 450 euros pose de carrelage demain 14h TVA 20',
+      1,
+      'forfait',
+      450,
+      'Facture Martin Dupont pose carrelage',
+    ],
+  ] as const)('%j', async (sentence, quantity, unit, unitPriceHt, description) => {
+    const turn = last(await converse([sentence]));
+    const command = turn.state.preview as AssistantCommand;
+    expect(command).toMatchObject({ quantity, unit, unitPriceHt, description });
+    expect(round2(command.quantity * command.unitPriceHt)).toBe(command.total);
+  });
+
+  test('a planned time before a priced line is not its quantity', async () => {
+    const turn = last(
+      await converse(['Devis pour Acme demain 14h pose carrelage 50 € et plinthes 30 € TVA 20']),
+    );
+    expect(turn.state.preview?.scheduledTime).toBe('14:00');
+    expect(turn.state.preview?.lines).toEqual([
+      expect.objectContaining({ description: 'Devis pose carrelage', quantity: 1, total: 50 }),
+      expect.objectContaining({ description: 'et plinthes', quantity: 1, total: 30 }),
+    ]);
+  });
+
+  test('a name that took a price in leaves both priced lines', async () => {
+    const turn = last(
+      await converse(['Facture pour Acme 150,50 € réparation fuite et déplacement 30 €', 'Oui']),
+    );
+    expect(turn.state.preview).toMatchObject({ client: 'Acme 150,50 €', total: 180.5 });
+    expect(turn.state.preview?.lines).toHaveLength(2);
+  });
+});
+
+describe('answers to the prestation question', () => {
+  test.each([
+    [
+      ['Crée une facture de 800 € pour la rénovation de la cuisine', 'rénovation cuisine', 'Oui'],
+      'la rénovation de la cuisine',
+      'rénovation cuisine',
+    ],
+    [
+      ['Crée un devis de 100 €', 'pour Dupont', 'pose carrelage', 'Oui'],
+      'Dupont',
+      'pose carrelage',
+    ],
+    [['Crée un devis pour Acme', 'pose carrelage 300 €', 'Oui'], 'Acme', 'pose carrelage'],
+  ])('%j: the answer is the prestation, asked once', async (inputs, client, description) => {
+    const turns = await converse(inputs);
+    const asked = turns.filter((turn) =>
+      [Questions.service, Questions.serviceAndAmount].includes(turn.state.resultText as never),
+    );
+    expect(asked).toHaveLength(1);
+    expect(last(turns).state.preview).toMatchObject({ client, description });
+  });
+
+  test('the name read before the question is not extended by the answers', async () => {
+    const turn = last(
+      await converse([
+        'Crée une facture de 800 € pour la rénovation de la cuisine',
+        'peinture',
+        'Oui',
+      ]),
+    );
+    expect(turn.state.preview).toMatchObject({
+      client: 'la rénovation de la cuisine',
+      description: 'peinture',
+      total: 800,
+    });
+  });
+
+  test('any answer ends the question, a bare "Oui" included', async () => {
+    const turns = await converse([
+      'Crée une facture de 800 € pour la rénovation de la cuisine',
+      'Oui',
+    ]);
+    expect(last(turns).state.resultText).toBe(Questions.defaultVat);
+  });
+
+  test('the intervention of a report is its answer, through the date question', async () => {
+    const turns = await converse(['Rapport chez Acme', 'vidange', 'demain à 9h']);
+    expect(turns.map((turn) => turn.state.resultText).slice(0, 2)).toEqual([
+      Questions.intervention,
+      Questions.dateAndTime,
+    ]);
+    expect(last(turns).state.preview).toMatchObject({
+      client: 'Acme',
+      description: 'vidange',
+      scheduledTime: '09:00',
+    });
+  });
+
+  test('an answer without a prestation asks again', async () => {
+    const turns = await converse(['Crée un devis de 100 € pour Acme', 'ok']);
+    expect(last(turns).state.resultText).toBe(Questions.service);
+  });
+});
+
+describe('answers as phones type them', () => {
+  const sentence = 'Crée une facture de 300 € pour Acme plomberie';
+
+  test.each(['Oui !', 'oui.', 'D’accord', ' OK ! '])('%j accepts the default VAT', async (yes) => {
+    const turn = last(await converse([sentence, yes]));
+    expect(turn.state.preview).toMatchObject({ ...PLUMBING, vatRate: null });
+  });
+
+  test('"Non." asks the rate', async () => {
+    const turn = last(await converse([sentence, 'Non.']));
+    expect(turn.state.dialogueMode).toBe('await-rate');
+  });
+
+  test.each(['annuler.', 'Annuler !', 'cancel?'])(
+    '%j cancels, even as a client answer',
+    async (word) => {
+      const turn = last(await converse(['Crée un devis de 100 €', word]));
+      expect(turn.state).toEqual({ ...initialDialogueState, resultText: Messages.cancelled });
+    },
+  );
+});
+
+test('a text longer than the field is read up to the field length', async () => {
+  const sentence = 'Crée un devis de 100 € pour Acme nettoyage';
+  const padded = `${sentence}${' '.repeat(MAX_INPUT_LENGTH - sentence.length)}TVA 20`;
+  const turn = last(await converse([padded]));
+  // "TVA 20" lies beyond the field's length: the default VAT is asked about.
+  expect(turn.state.resultText).toBe(Questions.defaultVat);
+  expect(turn.state.pendingCommand).toBe(sentence);
 });

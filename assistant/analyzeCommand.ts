@@ -52,8 +52,15 @@ export type DialogueState = {
   dialogueMode: DialogueMode;
   /** True while "Quel client ?" waits for its answer. */
   isAwaitingClient: boolean;
-  /** The name given in answer to "Quel client ?", kept for the later turns of that command. */
+  /**
+   * The client name found so far, kept for the later turns of that command so that no answer
+   * is read into it.
+   */
   pendingClient: string;
+  /** True while "Quelle prestation ?" (or its like) waits for its answer. */
+  isAwaitingService: boolean;
+  /** The prestation given in answer to it, kept for the later turns of that command. */
+  pendingService: string;
 };
 
 export const initialDialogueState: DialogueState = {
@@ -64,7 +71,12 @@ export const initialDialogueState: DialogueState = {
   dialogueMode: '',
   isAwaitingClient: false,
   pendingClient: '',
+  isAwaitingService: false,
+  pendingService: '',
 };
+
+/** What the input field takes; the reader reads no more, whatever it is given. */
+export const MAX_INPUT_LENGTH = 1000;
 
 export const Messages = {
   cancelled: 'Commande annulée.',
@@ -89,7 +101,23 @@ export const Questions = {
 
 const YES = ['oui', 'ok', "d'accord", 'daccord', 'valider', 'oui je confirme'];
 const NO = ['non', 'modifier', 'changer'];
-const CANCEL = /^(?:annuler|cancel)$/i;
+const CANCEL = ['annuler', 'cancel'];
+
+const SERVICE_QUESTIONS: readonly string[] = [
+  Questions.service,
+  Questions.serviceAndAmount,
+  Questions.intervention,
+];
+
+// Found where the run starts, so that a long run is read once.
+const END_PUNCTUATION = /(?<![\s.!?…,;:])[\s.!?…,;:]+$/;
+
+/**
+ * An answer as the dialogue compares it with its words: lower case, the typographic apostrophe
+ * of phone keyboards read as "'", without the punctuation at its end ("Oui !", "annuler.").
+ */
+export const answerWord = (text: string) =>
+  text.replace(END_PUNCTUATION, '').replace(/’/g, "'").toLowerCase();
 
 /** Where the client name of the running analysis comes from, besides the sentence. */
 export type NameContext = {
@@ -98,6 +126,8 @@ export type NameContext = {
   pendingCommand: string;
   isAwaitingClient: boolean;
   pendingClient: string;
+  isAwaitingService: boolean;
+  pendingService: string;
 };
 
 /** Reads the client book at most once per analysis; null when nobody is signed in. */
@@ -114,8 +144,8 @@ function onceReader(read: ClientBookReader): ClientBookReader {
 export type NameFinding = { name: string; isAnswer: boolean };
 
 /**
- * The client's name. A name given earlier in answer to "Quel client ?" stays for the whole
- * command, so a later "Oui" or "20" is never taken as the client.
+ * The client's name. A name found in an earlier turn stays for the whole command, so that a
+ * later answer ("rénovation cuisine", "Oui", "20") is never read into it.
  */
 export async function findClientName(
   reading: SentenceReading,
@@ -155,6 +185,16 @@ export async function enrichContacts(
   }
 }
 
+/**
+ * The prestation given in answer to "Quelle prestation ?": the answer alone, cleaned as a
+ * sentence is; "" when it names none.
+ */
+function serviceFromAnswer(rawInput: string, parsedClientName: string, now: Date): string {
+  if (!rawInput) return '';
+  const description = extractDescription({ ...readSentence(rawInput, now), parsedClientName });
+  return description === DEFAULT_DESCRIPTION ? '' : description;
+}
+
 /** Everything one analysis reads, before the questions. */
 export type CommandReading = {
   reading: SentenceReading;
@@ -162,6 +202,8 @@ export type CommandReading = {
   /** The name came from an answer to "Quel client ?". */
   isNameAnswer: boolean;
   description: string;
+  /** The prestation came from an answer to "Quelle prestation ?", now or earlier. */
+  isServiceAnswer: boolean;
   contacts: Contacts;
   lines: AssistantLine[];
 };
@@ -175,7 +217,10 @@ export async function readCommand(
   const readBook = onceReader(readClients);
   const reading = readSentence(commandText, now);
   const { name: parsedClientName, isAnswer } = await findClientName(reading, context, readBook);
-  const description = extractDescription({ ...reading, parsedClientName });
+  const answeredService =
+    context.pendingService ||
+    (context.isAwaitingService ? serviceFromAnswer(context.rawInput, parsedClientName, now) : '');
+  const description = answeredService || extractDescription({ ...reading, parsedClientName });
   const sentenceContacts: Contacts = {
     email: reading.email,
     telephone: reading.telephone,
@@ -185,8 +230,16 @@ export async function readCommand(
     location: reading.location,
   };
   const contacts = await enrichContacts(sentenceContacts, parsedClientName, readBook);
-  const lines = extractAiLines(commandText, parsedClientName, reading.vatRate);
-  return { reading, parsedClientName, isNameAnswer: isAnswer, description, contacts, lines };
+  const lines = extractAiLines(reading.untimedText, parsedClientName, reading.vatRate);
+  return {
+    reading,
+    parsedClientName,
+    isNameAnswer: isAnswer,
+    description,
+    isServiceAnswer: answeredService !== '',
+    contacts,
+    lines,
+  };
 }
 
 export type FollowUp = { question: string; confirmsDefaultVat: boolean };
@@ -226,6 +279,10 @@ export function buildAssistantCommand({
   lines,
 }: CommandReading): AssistantCommand {
   const hasLines = lines.length > 0;
+  // Hours that the amount does not split into cents stay written in the line's text.
+  const lineDescription = reading.quantityText
+    ? `${description} (${reading.quantityText})`
+    : description;
   return {
     type: reading.type,
     client: parsedClientName || null,
@@ -235,7 +292,7 @@ export function buildAssistantCommand({
     codePostal: contacts.codePostal,
     ville: contacts.ville,
     location: contacts.location,
-    description: hasLines ? '' : description,
+    description: hasLines ? '' : lineDescription,
     quantity: hasLines ? 0 : reading.quantity,
     estimatedDuration: reading.estimatedDuration,
     unit: hasLines ? '' : reading.unit,
@@ -268,10 +325,12 @@ export async function analyzeCommand(
   state: DialogueState,
   { now, readClients }: AnalysisContext,
 ): Promise<Analysis> {
-  const rawInput = state.input.trim();
+  // A pasted text longer than the field allows is read up to the field's length.
+  const rawInput = state.input.slice(0, MAX_INPUT_LENGTH).trim();
   let commandText = rawInput;
+  const answer = answerWord(rawInput);
 
-  if (CANCEL.test(commandText)) {
+  if (CANCEL.includes(answer)) {
     return stop({
       ...initialDialogueState,
       resultText: Messages.cancelled,
@@ -281,7 +340,6 @@ export async function analyzeCommand(
   let isDefaultVatConfirmed = false;
   const changes: Partial<DialogueState> = {};
   if (state.dialogueMode === 'confirm-default') {
-    const answer = commandText.toLowerCase();
     if (YES.includes(answer)) {
       commandText = state.pendingCommand;
       changes.dialogueMode = '';
@@ -299,7 +357,7 @@ export async function analyzeCommand(
     changes.dialogueMode = '';
     isDefaultVatConfirmed = true;
   } else if (state.pendingCommand) {
-    commandText = `${state.pendingCommand} ${state.input}`.trim();
+    commandText = `${state.pendingCommand} ${rawInput}`.trim();
   }
 
   if (!commandText) return stop({ ...changes, resultText: Messages.empty });
@@ -309,6 +367,8 @@ export async function analyzeCommand(
     pendingCommand: state.pendingCommand,
     isAwaitingClient: state.isAwaitingClient,
     pendingClient: state.pendingClient,
+    isAwaitingService: state.isAwaitingService,
+    pendingService: state.pendingService,
   };
   const reading = await readCommand(commandText, now, context, readClients);
   const followUp = followUpQuestion(reading, isDefaultVatConfirmed);
@@ -322,7 +382,9 @@ export async function analyzeCommand(
         resultText: followUp.question,
         input: '',
         isAwaitingClient: followUp.question === Questions.client,
-        pendingClient: reading.isNameAnswer ? reading.parsedClientName : '',
+        pendingClient: reading.parsedClientName,
+        isAwaitingService: SERVICE_QUESTIONS.includes(followUp.question),
+        pendingService: reading.isServiceAnswer ? reading.description : '',
       },
       followUp.question,
     );
@@ -338,6 +400,8 @@ export async function analyzeCommand(
       pendingCommand: '',
       isAwaitingClient: false,
       pendingClient: '',
+      isAwaitingService: false,
+      pendingService: '',
     },
     Messages.analysed,
   );

@@ -19,6 +19,8 @@ const FIRST_TURN: NameContext = {
   pendingCommand: '',
   isAwaitingClient: false,
   pendingClient: '',
+  isAwaitingService: false,
+  pendingService: '',
 };
 
 const bookOf = (entries: Parameters<typeof makeClient>[0][] = []) =>
@@ -223,4 +225,16 @@ describe('description clean-up', () => {
       'ramonage',
     );
   });
+});
+
+test('a name of any length and any characters is read as plain text', async () => {
+  const name = 'Dupont (Lyon) [a+]*'.repeat(2600).trim();
+  const reading = await readCommand(
+    `Facture pour ${name} 100 € peinture`,
+    TEST_NOW,
+    FIRST_TURN,
+    () => Promise.resolve(bookOf([{ raisonSociale: name }])),
+  );
+  expect(reading.parsedClientName).toBe(name);
+  expect(reading.description).toBe('Facture peinture');
 });

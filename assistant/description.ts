@@ -1,12 +1,16 @@
 // What the work is: the sentence stripped of everything the other rules have recognised.
 import {
+  AFTER_TOMORROW_WORD,
   MONTH,
   STREET,
+  TODAY_WORD,
   WEEKDAY,
+  blanksEnd,
   collapseBlanks,
-  plain,
-  plainWord,
+  plainAt,
+  lastLineBreak,
   removeInTurn,
+  removePlain,
   removePlainText,
   rx,
   rxAll,
@@ -47,8 +51,8 @@ const REMINDERS = [
 
 const AMOUNTS_AND_HOURS = [
   rx`de\s+\d+(?:[,.]\d+)?\s*(€|euros?)`,
-  rx`\d+(?:[,.]\d+)?\s*(€|euros?)`,
-  rx`\d+(?:[,.]\d+)?\s*(h|heure|heures)\b`,
+  rx`(?<!\d)\d+(?:[,.]\d+)?\s*(€|euros?)`,
+  rx`(?<!\d)\d+(?:[,.]\d+)?\s*(h|heure|heures)\b`,
   rx`\b\d+\s*h\b`,
   rx`\bdeux\s+(h|heure|heures)\b`,
   rx`\btrois\s+(h|heure|heures)\b`,
@@ -60,7 +64,7 @@ const AMOUNTS_AND_HOURS = [
 const ON_DAYS = rxAll`\ble\s+\d{1,2}\s+(${MONTH})\b`;
 const IN_DAYS = rxAll`\bdans\s+\d+\s+jours?\b`;
 
-const TIMES_WITH_A = rxAll`\ba\s*(\d{1,2})(?:\s*(?:h|:)\s*(\d{2})?)?`;
+const TIMES_WITH_A = rxAll`\ba\s*(\d{1,2})(?:\s*(?:h|:)\s*([0-5]\d)?)?`;
 
 const VAT_MENTIONS = [
   rxAll`tva\s*20\s*%?`,
@@ -78,18 +82,26 @@ const LINK_WORDS_AND_UNITS = [
   rxAll`\b\d+(?:[.,]\d+)?\s*(?:euro|euros)\b`,
 ];
 
-const PLACE_ENDS = [rxAll`\b(?:au|à|a)\s*$`, rxAll`\b(?:au|à|a)\s+\d+\s+(?:${STREET}).*$`];
+const PLACE_WORD_AT_END = rxAll`\b(?:au|à|a)\s*$`;
+const PLACE_START = rxAll`\b(?:au|à|a)\s+\d+\s+(?:${STREET})`;
+
+/** The text without a place written at its end: "à 12 rue …" up to the end, on the last line. */
+export function withoutPlaceAtEnd(text: string): string {
+  const lastBreak = lastLineBreak(text);
+  for (const place of text.matchAll(PLACE_START)) {
+    if (place.index + place[0].length > lastBreak) return text.slice(0, place.index);
+  }
+  return text;
+}
 
 const DAY_WORDS = [
-  rxAll`\baprès-demain\b`,
-  rxAll`\bapres-demain\b`,
-  rxAll`\baujourd'hui\b`,
-  rxAll`\baujourdhui\b`,
+  rxAll`\b(?:${AFTER_TOMORROW_WORD})\b`,
+  rxAll`\b(?:${TODAY_WORD})\b`,
   rxAll`\bdemain\b`,
 ];
 
 const TIMES_AND_SMALL_WORDS = [
-  rxAll`\b(?:à|a)\s*\d{1,2}\s*(?:h|:)\s*\d{0,2}\b`,
+  rxAll`\b(?:à|a)\s*\d{1,2}\s*(?:h|:)\s*(?:[0-5]?\d)?\b`,
   rxAll`\bà\b`,
   rxAll`\bmin\b`,
   rxAll`\bminute\b`,
@@ -106,9 +118,9 @@ const DATES = [
 ];
 
 const DURATIONS = [
-  rxAll`\b\d+\s*h\s*\d{1,2}\b`,
+  rxAll`\b\d+\s*h\s*[0-5]?\d\b`,
   rxAll`\b\d+\s*h\b`,
-  rxAll`\b\d+\s*heures?\s*\d{1,2}\b`,
+  rxAll`\b\d+\s*heures?\s*[0-5]?\d\b`,
   rxAll`\b\d+\s*heures?\b`,
   rxAll`\b(?:à|a)\s*\d{1,2}\b`,
 ];
@@ -123,7 +135,35 @@ const LEADING_WORDS = [
   rx`^\d{1,2}\s+(${MONTH})\s+`,
   rx`^\d+\s+jours?\s+`,
 ];
-const TRAILING_A = rx`\s+[àa]$`;
+const TRAILING_A = rx`(?<!\s)\s+[àa]$`;
+const INTRODUCED_NAME = rxAll`\b(?:pour|chez)\s+`;
+
+/** The text without the first "pour" or "chez" followed by the name. */
+function withoutIntroducedName(text: string, name: string): string {
+  const isNameAt = plainAt(text, name, 'edges');
+  for (const word of text.matchAll(INTRODUCED_NAME)) {
+    const nameStart = word.index + word[0].length;
+    if (isNameAt(nameStart)) {
+      return text.slice(0, word.index) + text.slice(nameStart + name.length);
+    }
+  }
+  return text;
+}
+
+/** The text without the first postcode followed by white space and the town, case ignored. */
+function withoutPostcodeAndTown(text: string, codePostal: string, ville: string): string {
+  const isTownAt = plainAt(text, ville, 'any');
+  for (let at = text.indexOf(codePostal); at >= 0; at = text.indexOf(codePostal, at + 1)) {
+    const townStart = blanksEnd(text, at + codePostal.length);
+    const hasTown = ville === '' || isTownAt(townStart);
+    if (townStart > at + codePostal.length && hasTown) {
+      return text.slice(0, at) + text.slice(townStart + ville.length);
+    }
+  }
+  return text;
+}
+
+const LEADING_HOUR = /^(\d{1,2})\s+/;
 
 /** The sentence with every recognised piece removed, its blanks tidied. */
 export function cleanDescription(input: DescriptionInput): string {
@@ -131,31 +171,27 @@ export function cleanDescription(input: DescriptionInput): string {
   let text = removeInTurn(input.commandText, TYPE_WORDS);
   text = removeInTurn(text, REMINDERS);
   text = removeInTurn(text, AMOUNTS_AND_HOURS);
-  if (name) {
-    text = removeInTurn(text, [rx`\b(pour|chez)\s+${plainWord(name)}`, ON_DAYS, IN_DAYS]);
-  }
+  if (name) text = removeInTurn(withoutIntroducedName(text, name), [ON_DAYS, IN_DAYS]);
   text = text.replace(TIMES_WITH_A, '');
   text = removePlainText(text, input.email);
   text = removePlainText(text, input.telephoneText);
   text = removeInTurn(text, VAT_MENTIONS);
   text = text.replace(TELEPHONES, '');
-  if (name) text = text.replace(rx`${plainWord(name)}`, '');
+  if (name) text = removePlain(text, name, 'edges');
   text = removeInTurn(text, LINK_WORDS_AND_UNITS);
   text = removePlainText(text, input.adresse);
   text = removePlainText(text, input.location);
-  text = removeInTurn(text, PLACE_ENDS);
-  if (input.codePostal) {
-    text = text.replace(rx`${plain(input.codePostal)}\s+${plain(input.ville)}`, '');
-  }
+  text = withoutPlaceAtEnd(text.replace(PLACE_WORD_AT_END, ''));
+  if (input.codePostal) text = withoutPostcodeAndTown(text, input.codePostal, input.ville);
   text = removeInTurn(text, DAY_WORDS);
   text = removeInTurn(text, TIMES_AND_SMALL_WORDS);
   text = removeInTurn(text, DATES);
   text = removeInTurn(text, DURATIONS);
   text = removeInTurn(collapseBlanks(text), LEADING_WORDS);
   text = text.replace(TRAILING_A, '').trim();
-  if (input.scheduledTime) {
-    const hour = String(Number(input.scheduledTime.slice(0, 2)));
-    text = text.replace(rx`^${plain(hour)}\s+`, '').trim();
+  const leadingHour = LEADING_HOUR.exec(text);
+  if (input.scheduledTime && leadingHour?.[1] === String(Number(input.scheduledTime.slice(0, 2)))) {
+    text = text.slice(leadingHour[0].length).trim();
   }
   return text;
 }

@@ -1,4 +1,4 @@
-import { plain, plainWord, rx, rxAll } from './patterns';
+import { indexOfPlain, plain, removePlain, rx, rxAll } from './patterns';
 
 describe('word boundary', () => {
   test.each([
@@ -31,10 +31,22 @@ describe('plain text', () => {
     },
   );
 
-  test('a whole name may start or end with punctuation', () => {
-    expect(rx`${plainWord('(Lyon)')}`.test('Dupont (Lyon) peinture')).toBe(true);
-    expect(rx`${plainWord('Acme')}`.test('Acmé')).toBe(false);
-    expect(rx`${plainWord('S.A.R.L.')}`.test('S.A.R.L.x')).toBe(true);
-    expect(rx`${plainWord('Acme')}`.test('LACME')).toBe(false);
+  test.each([
+    ['Dupont (Lyon) peinture', '(Lyon)', 'edges', 7],
+    ['Acmé', 'Acme', 'edges', -1],
+    ['S.A.R.L.x', 'S.A.R.L.', 'edges', 0],
+    ['LACME acme', 'Acme', 'edges', 6],
+    ['ÉTÉ été', 'été', 'word', 0],
+    // A name ending in a sign has no word boundary before a blank.
+    ['Acme 150,50 € réparation', 'Acme 150,50 €', 'word', -1],
+    ['Acme 150,50 € réparation', 'Acme 150,50 €', 'edges', 0],
+    ['x(a+)+$ (a+)+$', '(a+)+$', 'edges', 1],
+  ] as const)('in %j, %j bounded by %s is at %i', (text, part, bounds, index) => {
+    expect(indexOfPlain(text, part, bounds)).toBe(index);
+  });
+
+  test('a name of any length is searched, never compiled', () => {
+    const name = '(.*)+['.repeat(10000);
+    expect(removePlain(`pour ${name} peinture`, name, 'edges')).toBe('pour  peinture');
   });
 });

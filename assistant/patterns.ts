@@ -1,6 +1,6 @@
 // Pattern machinery of the sentence reader. Every pattern ignores case, and its `\b` is a word
 // boundary where accented Latin letters count as word letters (JavaScript's own `\b` would cut
-// "à" or "été" apart). Text from the user or the client book only enters through `plain`.
+// "à" or "été" apart). Text from the user or the client book never enters a pattern.
 
 /** Word characters: ASCII letters, digits, underscore, and À to ÿ without × and ÷. */
 const WORD_CHARS = 'A-Za-z0-9_À-ÖØ-öø-ÿ';
@@ -21,16 +21,6 @@ export function plain(text: string): Fragment {
 /** Words matched as alternatives, tried in the given order. */
 export function oneOf(words: readonly string[]): Fragment {
   return { source: words.map(escapeSource).join('|') };
-}
-
-/**
- * A text matched as itself and as a whole: where it starts or ends with a word letter, no word
- * letter may touch it there. A name such as "Dupont (Lyon)" still matches before a blank.
- */
-export function plainWord(text: string): Fragment {
-  const before = WORD_CHAR.test(text.charAt(0)) ? `(?<![${WORD_CHARS}])` : '';
-  const after = WORD_CHAR.test(text.charAt(text.length - 1)) ? `(?![${WORD_CHARS}])` : '';
-  return { source: `${before}${escapeSource(text)}${after}` };
 }
 
 // Walks the escapes of the written source so that only a real `\b` becomes the boundary.
@@ -54,6 +44,125 @@ export function rx(strings: TemplateStringsArray, ...parts: Fragment[]): RegExp 
 /** A case-insensitive pattern that takes every match. */
 export function rxAll(strings: TemplateStringsArray, ...parts: Fragment[]): RegExp {
   return build(strings, parts, 'gi');
+}
+
+/** A case-insensitive pattern that matches only where it is asked to, with `matchAt`. */
+export function rxAt(strings: TemplateStringsArray, ...parts: Fragment[]): RegExp {
+  return build(strings, parts, 'iy');
+}
+
+/** The match of a pattern made with `rxAt` starting exactly at `index`, or null. */
+export function matchAt(pattern: RegExp, text: string, index: number): RegExpExecArray | null {
+  pattern.lastIndex = index;
+  return pattern.exec(text);
+}
+
+/**
+ * The first match at or after a position, for positions asked in increasing order: a search is
+ * reused while its match still lies ahead, so all the searches together read the text once.
+ */
+export function aheadFinder(text: string, pattern: RegExp) {
+  let cached: { from: number; match: RegExpExecArray | null } | null = null;
+  return (from: number): RegExpExecArray | null => {
+    if (cached && cached.from <= from && (cached.match === null || cached.match.index >= from)) {
+      return cached.match;
+    }
+    const global = pattern.global ? pattern : new RegExp(pattern.source, `${pattern.flags}g`);
+    global.lastIndex = from;
+    cached = { from, match: global.exec(text) };
+    return cached.match;
+  };
+}
+
+/** What `.` never crosses. */
+const LINE_BREAKS = /[\n\r\u2028\u2029]/g;
+
+/** The position of the line break that ends the line holding `index`, or the text's length. */
+export function lineEndFinder(text: string) {
+  const next = aheadFinder(text, LINE_BREAKS);
+  return (index: number) => next(index)?.index ?? text.length;
+}
+
+/** The position of the last line break, or -1. */
+export function lastLineBreak(text: string): number {
+  for (let index = text.length - 1; index >= 0; index -= 1) {
+    if (/[\n\r\u2028\u2029]/.test(text.charAt(index))) return index;
+  }
+  return -1;
+}
+
+/** The end of the run of white space that starts at `index` (`index` itself when there is none). */
+export function blanksEnd(text: string, index: number): number {
+  let end = index;
+  while (end < text.length && /\s/.test(text.charAt(end))) end += 1;
+  return end;
+}
+
+// Texts typed by the user (client names, towns) are searched as plain text, never turned into
+// patterns: any character stands for itself and no length makes a pattern too large.
+
+const isWordAt = (text: string, index: number) =>
+  index >= 0 && index < text.length && WORD_CHAR.test(text.charAt(index));
+
+// Lower case unit by unit, so that a position in the folded text is the same in the original.
+function foldCase(text: string): string {
+  let folded = '';
+  for (const char of text) {
+    const lower = char.toLowerCase();
+    folded += lower.length === char.length ? lower : char;
+  }
+  return folded;
+}
+
+/**
+ * How a plain text must stand to count: 'word' wants a word boundary on each side, as `\b…\b`
+ * does; 'edges' only keeps word letters off an end that is itself a word letter, so that a name
+ * ending in "." or ")" is still found before a blank; 'any' asks nothing.
+ */
+export type Bounds = 'word' | 'edges' | 'any';
+
+function isBounded(text: string, start: number, end: number, bounds: Bounds): boolean {
+  if (bounds === 'any') return true;
+  if (bounds === 'word') {
+    return (
+      isWordAt(text, start - 1) !== isWordAt(text, start) &&
+      isWordAt(text, end - 1) !== isWordAt(text, end)
+    );
+  }
+  return (
+    (!isWordAt(text, start) || !isWordAt(text, start - 1)) &&
+    (!isWordAt(text, end - 1) || !isWordAt(text, end))
+  );
+}
+
+/** Where a plain text first occurs, letter case ignored and bounded as asked; -1 when nowhere. */
+export function indexOfPlain(text: string, part: string, bounds: Bounds): number {
+  if (!part) return -1;
+  const folded = foldCase(text);
+  const wanted = foldCase(part);
+  for (let at = folded.indexOf(wanted); at >= 0; at = folded.indexOf(wanted, at + 1)) {
+    if (isBounded(text, at, at + part.length, bounds)) return at;
+  }
+  return -1;
+}
+
+/**
+ * Tells whether a plain text stands at a position of another, letter case ignored and bounded as
+ * asked; both are folded once for all the positions asked.
+ */
+export function plainAt(text: string, part: string, bounds: Bounds) {
+  const folded = foldCase(text);
+  const wanted = foldCase(part);
+  return (index: number) =>
+    part !== '' &&
+    folded.startsWith(wanted, index) &&
+    isBounded(text, index, index + part.length, bounds);
+}
+
+/** Removes the first bounded occurrence of a plain text, letter case ignored. */
+export function removePlain(text: string, part: string, bounds: Bounds): string {
+  const at = indexOfPlain(text, part, bounds);
+  return at < 0 ? text : text.slice(0, at) + text.slice(at + part.length);
 }
 
 /** The same pattern taking every match. */
@@ -155,6 +264,11 @@ export const STREET = oneOf([
   'place',
 ]);
 export const KEYWORD = oneOf(tradeKeywords);
+
+/** "aujourd'hui" with the straight or the typographic apostrophe (phone keyboards), or none. */
+export const TODAY_WORD: Fragment = { source: "aujourd['’]hui|aujourdhui" };
+/** "après-demain", accented or not, with its hyphen or a blank. */
+export const AFTER_TOMORROW_WORD: Fragment = { source: '(?:après|apres)(?:-|\\s+)demain' };
 
 /** The month number of a month name as matched, any case. */
 export const monthNumber = (name: string) =>

@@ -44,11 +44,14 @@ async function saveDocument(page: Page): Promise<Document> {
   return document as Document;
 }
 
-function tomorrowISO(): string {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+/** Tomorrow on the page's calendar (Paris time), which near midnight is not this process's. */
+function tomorrowISO(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() + 1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  });
 }
 
 /** Registers, then adds Boulangerie Martin of Lyon to the client book with the given fields. */
@@ -84,7 +87,7 @@ test('a sentence naming a book client opens a prefilled invoice that saves right
   await expect(summary).toContainText('plomberie');
   await expect(summary).toContainText('300.00 €');
   await expect(summary).toContainText('10 %');
-  await expect(summary).toContainText(`${tomorrowISO()} à 14:00`);
+  await expect(summary).toContainText(`${await tomorrowISO(page)} à 14:00`);
   expect(await spokenTexts(page)).toEqual(['fr-FR Commande analysée.']);
   await page.screenshot({ path: test.info().outputPath('assistant-summary.png'), fullPage: true });
 
@@ -119,9 +122,8 @@ test('a sentence without a client asks for it and goes on after the answer', asy
 
   await say(page, 'Crée un devis de 100 €');
   await expect(page.getByTestId('assistant-input')).toHaveValue('');
-  await expect(page.getByTestId('assistant-summary-empty')).toHaveText(
-    'Le résumé apparaîtra ici après analyse.',
-  );
+  // Spoken, and shown on the card too.
+  await expect(page.getByTestId('assistant-question')).toContainText('Quel client ?');
   await expect.poll(() => spokenTexts(page)).toEqual(['fr-FR Quel client ?']);
 
   await say(page, 'Atelier Roux');
@@ -152,6 +154,37 @@ test('a sentence without a client asks for it and goes on after the answer', asy
   // The new client joined the book.
   const book = await storedList<Client>(page, 'clients');
   expect(book.map((client) => client.raisonSociale)).toEqual(['Atelier Roux']);
+});
+
+test('without a voice the question is read on the card, and the dialogue ends', async ({
+  page,
+}) => {
+  // No speech synthesis at all, as on a browser without a French voice.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: undefined });
+  });
+  await registerAndOpenTab(page, 'assistant-ai');
+
+  await say(page, 'Crée une facture de 800 € pour la rénovation de la cuisine');
+  const question = page.getByTestId('assistant-question');
+  await expect(question).toContainText('Quelle prestation ?');
+  await expect(page.getByTestId('assistant-input')).toHaveValue('');
+  await page.screenshot({ path: test.info().outputPath('assistant-question.png'), fullPage: true });
+
+  await say(page, 'rénovation cuisine');
+  await expect(question).toContainText('Souhaitez-vous utiliser la TVA par défaut');
+  await say(page, 'Oui !');
+  await expect(question).toHaveCount(0);
+  const summary = page.getByTestId('assistant-summary');
+  await expect(summary).toContainText('Résumé de votre facture');
+  await expect(summary).toContainText('rénovation cuisine');
+  await expect(summary).toContainText('800.00 €');
+});
+
+test('the field takes 1,000 characters', async ({ page }) => {
+  await registerAndOpenTab(page, 'assistant-ai');
+  await page.getByTestId('assistant-input').fill(`Devis 1 rue${' '.repeat(2000)}Lyon`);
+  expect((await page.getByTestId('assistant-input').inputValue()).length).toBe(1000);
 });
 
 test('developer mode shows the question and the command as JSON', async ({ page }) => {
@@ -187,7 +220,7 @@ test('a report sentence naming a book client opens the report form with every va
   await expect(page.getByText('Nouveau rapport', { exact: true })).toBeVisible();
   await expect(page.getByTestId('report-pick-client')).toContainText('Boulangerie Martin');
   await expect(page.getByTestId('report-location')).toHaveValue('3 rue des Fleurs 69001 Lyon');
-  await expect(page.getByTestId('report-scheduled-date')).toHaveValue(tomorrowISO());
+  await expect(page.getByTestId('report-scheduled-date')).toHaveValue(await tomorrowISO(page));
   await expect(page.getByTestId('report-scheduled-time')).toHaveValue('14:00');
   await expect(page.getByTestId('report-duration')).toHaveValue('2h');
   await expect(page.getByTestId('report-reminder-30')).toHaveCSS(

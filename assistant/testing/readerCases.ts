@@ -13,6 +13,13 @@ type ReadingCase = { sentence: string; expected: Partial<SentenceReading> };
 export const DATE_CASES: ReadingCase[] = [
   { sentence: "Devis aujourd'hui", expected: { scheduledDate: '2025-03-10' } },
   { sentence: 'Devis aujourdhui', expected: { scheduledDate: '2025-03-10' } },
+  // Phone keyboards type the typographic apostrophe, and "après demain" without its hyphen.
+  { sentence: 'Devis aujourd’hui', expected: { scheduledDate: '2025-03-10' } },
+  { sentence: 'Rapport après demain', expected: { scheduledDate: '2025-03-12' } },
+  {
+    sentence: 'Rapport apres  demain à 9h',
+    expected: { scheduledDate: '2025-03-12', scheduledTime: '09:00' },
+  },
   { sentence: 'Rapport demain', expected: { scheduledDate: '2025-03-11', scheduledTime: '' } },
   { sentence: 'Rapport après-demain', expected: { scheduledDate: '2025-03-12' } },
   { sentence: 'Rapport apres-demain', expected: { scheduledDate: '2025-03-12' } },
@@ -45,7 +52,10 @@ export const DATE_CASES: ReadingCase[] = [
     sentence: 'après-demain chez X à 8:05',
     expected: { scheduledDate: '2025-03-12', scheduledTime: '08:05' },
   },
-  { sentence: 'demain à 14h75', expected: { scheduledTime: '14:75' } },
+  // Minutes run from 00 to 59: "14h75" is no time, "14h 60 €" is 14:00 and a price.
+  { sentence: 'demain à 14h75', expected: { scheduledTime: '' } },
+  { sentence: 'Devis demain à 14h 60 €', expected: { scheduledTime: '14:00', amount: 60 } },
+  { sentence: 'Devis demain 9:59', expected: { scheduledTime: '09:59' } },
   { sentence: 'demain à 25h', expected: { scheduledDate: '2025-03-11', scheduledTime: '' } },
   // Without a date expression no time is read; the time must be on the date's line.
   { sentence: 'Rapport à 14h pour X', expected: { scheduledDate: '', scheduledTime: '' } },
@@ -168,9 +178,43 @@ export const AMOUNT_CASES: ReadingCase[] = [
   { sentence: 'devis de 90 € pour 1,5 h', expected: { hours: 1.5, estimatedDuration: '5h' } },
   { sentence: 'durée 2h5 pour X 100 €', expected: { hours: 2, estimatedDuration: '2h05' } },
   { sentence: 'Devis de 100 € pour 2 hommes', expected: { hours: 2, estimatedDuration: '2h' } },
+  // What was read as the planned time is not read again as hours of work.
   {
     sentence: 'demain 2 heures de ménage',
-    expected: { scheduledDate: '2025-03-11', hours: 2, estimatedDuration: '2h' },
+    expected: { scheduledDate: '2025-03-11', hours: null, estimatedDuration: '' },
+  },
+  {
+    sentence: 'Facture pour Martin Dupont de 450 euros pose de carrelage demain 14h',
+    expected: { scheduledTime: '14:00', hours: null, quantity: 1, unit: 'forfait', unitPrice: 450 },
+  },
+  // Minutes run from 00 to 59.
+  {
+    sentence: 'durée 2h 60 € pour X',
+    expected: { hours: 2, quantity: 2, unitPrice: 30, estimatedDuration: '2h' },
+  },
+  // An amount that the hours do not split into whole cents stays whole, as one flat fee.
+  {
+    sentence: 'Facture pour Martin Dupont 3h à 35 euros de l’heure',
+    expected: {
+      hours: 3,
+      quantity: 1,
+      unit: 'forfait',
+      unitPrice: 35,
+      quantityText: '3h',
+      estimatedDuration: '3h',
+    },
+  },
+  {
+    sentence: 'Facture pour Martin Dupont 2h30 de travail 75,55 €',
+    expected: { quantity: 1, unit: 'forfait', unitPrice: 75.55, quantityText: '2h30' },
+  },
+  {
+    sentence: 'Facture pour Martin Dupont 2h30 de travail 80 €',
+    expected: { quantity: 2, unit: 'heure', unitPrice: 40, quantityText: '' },
+  },
+  {
+    sentence: 'Devis de 50 € pour 0 heure',
+    expected: { hours: 0, quantity: 1, unit: 'forfait', unitPrice: 50, quantityText: '0 heure' },
   },
   // A time phrase is not a duration.
   {
@@ -252,6 +296,16 @@ export const CLIENT_CASES: ClientCase[] = [
     description: 'réparation toiture tel',
   },
   { sentence: 'Rapport demain 9 nettoyage chez Acme', client: 'Acme', description: 'nettoyage' },
+  {
+    sentence: 'Rapport pour Acme après demain à 9h vidange',
+    client: 'Acme',
+    description: 'vidange',
+  },
+  {
+    sentence: 'Crée une facture de 300 € pour Acme plomberie aujourd’hui',
+    client: 'Acme',
+    description: 'plomberie',
+  },
   // The name leaves nothing: the trade keyword found inside it is the description.
   {
     sentence: 'Crée un devis de 100 € pour Auditeurs Réunis',
@@ -388,6 +442,38 @@ export const LINES_CASES: LinesCase[] = [
     lines: [
       { description: 'Devis', quantity: 1.5, unit: 'heure', unitPriceHt: 33.33, total: 50 },
       { description: 'et déplacement', quantity: 1, unit: 'forfait', unitPriceHt: 20, total: 20 },
+    ],
+  },
+  // A name that took a price in keeps it: the name is only removed where it stands as a word.
+  {
+    sentence: 'Facture pour Acme 150,50 € réparation fuite et déplacement 30 €',
+    name: 'Acme 150,50 €',
+    vatRate: null,
+    lines: [
+      {
+        description: 'Facture Acme',
+        quantity: 1,
+        unit: 'forfait',
+        unitPriceHt: 150.5,
+        total: 150.5,
+      },
+      {
+        description: 'réparation fuite et déplacement',
+        quantity: 1,
+        unit: 'forfait',
+        unitPriceHt: 30,
+        total: 30,
+      },
+    ],
+  },
+  // Minutes run from 00 to 59: "2h 60 €" is two hours and a price.
+  {
+    sentence: 'Devis pour Acme nettoyage 2h 60 € et jardinage 3 h 90 €',
+    name: 'Acme',
+    vatRate: null,
+    lines: [
+      { description: 'Devis nettoyage', quantity: 1, unit: 'forfait', unitPriceHt: 60, total: 60 },
+      { description: 'et jardinage', quantity: 3, unit: 'heure', unitPriceHt: 90, total: 270 },
     ],
   },
   { sentence: 'Devis pour Acme nettoyage 50 €', name: 'Acme', vatRate: null, lines: [] },
