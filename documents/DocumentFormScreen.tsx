@@ -51,6 +51,7 @@ import type { DocumentFormParams, DocumentFormState } from './documentForm';
 import {
   acceptDecimalInput,
   discountFieldText,
+  lineAmountHt,
   newLine,
   offeredVatRates,
   priceFieldText,
@@ -507,9 +508,6 @@ function LineCard({
   onPriceChange,
   onRemove,
 }: LineCardProps) {
-  // Not rounded before display: formatEuro rounds to the cent itself.
-  const amount =
-    toNumber(line.quantite) * toNumber(line.prixUnitaireHt) * (1 - toNumber(line.remise) / 100);
   return (
     <View style={cardStyles.block} testID={`line-${index}`}>
       <LineHeader
@@ -588,7 +586,7 @@ function LineCard({
       <View style={styles.lineFooter}>
         <Text style={styles.lineFooterLabel}>Total HT : </Text>
         <Text style={styles.lineFooterValue} testID={`line-total-${index}`}>
-          {formatEuro(amount)}
+          {formatEuro(lineAmountHt(line))}
         </Text>
       </View>
     </View>

@@ -3,6 +3,7 @@ import {
   acceptDecimalInput,
   documentLines,
   discountFieldText,
+  lineAmountHt,
   lineSummary,
   newLine,
   offeredVatRates,
@@ -131,6 +132,22 @@ describe('documentLines', () => {
     ['stray entries', { lignes: [null, 3, 'x', [1], { id: 'l1' }] }, [{ id: 'l1' }]],
   ])('%s', (_, document, expected) => {
     expect(documentLines(document as never)).toEqual(expected);
+  });
+});
+
+describe('lineAmountHt', () => {
+  const line = (fields: Record<string, unknown>) =>
+    ({ ...newLine(), id: 'l1', ...fields }) as DocumentLine;
+
+  test.each([
+    ['numbers, unrounded', { quantite: 3, prixUnitaireHt: 19.99, remise: 10 }, 53.973],
+    ['texts typed in the form', { quantite: '2.5', prixUnitaireHt: 12.5, remise: '5.5' }, 29.53125],
+    ['an empty discount', { quantite: 2, prixUnitaireHt: 50, remise: '' }, 100],
+    ['an empty quantity', { quantite: '', prixUnitaireHt: 50 }, 0],
+    ['a lone point as quantity', { quantite: '.', prixUnitaireHt: 50 }, 0],
+    ['a full discount', { quantite: 2, prixUnitaireHt: 50, remise: 100 }, 0],
+  ])('%s', (_, fields, expected) => {
+    expect(lineAmountHt(line(fields))).toBeCloseTo(expected, 10);
   });
 });
 

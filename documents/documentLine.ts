@@ -92,6 +92,16 @@ export function priceFieldText(line: DocumentLine, typed: Record<string, string>
     : textOf(line.prixUnitaireHt);
 }
 
+/**
+ * A line's amount before tax as its card shows it: quantity × unit price × (1 − discount/100),
+ * an empty or unreadable field taken as 0. Not rounded: formatEuro rounds to the cent itself.
+ */
+export function lineAmountHt(line: DocumentLine): number {
+  return (
+    toNumber(line.quantite) * toNumber(line.prixUnitaireHt) * (1 - toNumber(line.remise) / 100)
+  );
+}
+
 // Quantities, discounts and rates as stored, with a point as decimal separator.
 const asStored = (value: unknown) =>
   value === null || value === undefined ? '' : String(value).replace(/,/g, '.');
