@@ -3,25 +3,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '@/core/dates';
-import { computeTotals, formatEuro, lineTotalHt, toNumber } from '@/core/money';
+import { computeTotals, formatEuro, lineTotalHt } from '@/core/money';
 import { Colors, FontSize, FontWeight, Spacing } from '@/core/theme';
 import type { Document, DocumentLine } from '@/core/types';
 import { SectionCard } from '@/core/ui/SectionCard';
 import { SectionTitle } from '@/core/ui/SectionTitle';
 import { LabelValueRow, TotalsCard } from '@/core/ui/TotalsCard';
-
-// Quantities, discounts and rates as stored, with a point as decimal separator.
-const asStored = (value: unknown) =>
-  value === null || value === undefined ? '' : String(value).replace(/,/g, '.');
+import { lineSummary } from './documentLine';
 
 export function Row({ label, value }: { label: string; value: string }) {
   return <LabelValueRow label={label} value={value} />;
-}
-
-function lineSummary(line: DocumentLine): string {
-  let text = `${asStored(line.quantite)} ${line.unite ?? ''} × ${formatEuro(toNumber(line.prixUnitaireHt))}`;
-  if (toNumber(line.remise) > 0) text += ` · -${asStored(line.remise)}%`;
-  return `${text} · TVA ${asStored(line.tauxTva)}%`;
 }
 
 export function DetailClientSection({ document }: { document: Document }) {

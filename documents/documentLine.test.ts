@@ -3,6 +3,8 @@ import {
   acceptDecimalInput,
   documentLines,
   discountFieldText,
+  lineAmountHt,
+  lineSummary,
   newLine,
   offeredVatRates,
   priceFieldText,
@@ -10,6 +12,7 @@ import {
   readPriceInput,
   vatRateLabel,
 } from './documentLine';
+import type { DocumentLine } from '@/core/types';
 
 describe('newLine', () => {
   it('makes the default line, at 20 % unless a rate is given', () => {
@@ -129,5 +132,65 @@ describe('documentLines', () => {
     ['stray entries', { lignes: [null, 3, 'x', [1], { id: 'l1' }] }, [{ id: 'l1' }]],
   ])('%s', (_, document, expected) => {
     expect(documentLines(document as never)).toEqual(expected);
+  });
+});
+
+describe('lineAmountHt', () => {
+  const line = (fields: Record<string, unknown>) =>
+    ({ ...newLine(), id: 'l1', ...fields }) as DocumentLine;
+
+  test.each([
+    ['numbers, unrounded', { quantite: 3, prixUnitaireHt: 19.99, remise: 10 }, 53.973],
+    ['texts typed in the form', { quantite: '2.5', prixUnitaireHt: 12.5, remise: '5.5' }, 29.53125],
+    ['an empty discount', { quantite: 2, prixUnitaireHt: 50, remise: '' }, 100],
+    ['an empty quantity', { quantite: '', prixUnitaireHt: 50 }, 0],
+    ['a lone point as quantity', { quantite: '.', prixUnitaireHt: 50 }, 0],
+    ['a full discount', { quantite: 2, prixUnitaireHt: 50, remise: 100 }, 0],
+  ])('%s', (_, fields, expected) => {
+    expect(lineAmountHt(line(fields))).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('lineSummary', () => {
+  const line = (fields: Record<string, unknown>) =>
+    ({ ...newLine(), id: 'l1', ...fields }) as DocumentLine;
+  const euro = (text: string) => `${text}\u00A0€`;
+
+  test.each([
+    [
+      'with a discount',
+      { quantite: 2, unite: 'h', prixUnitaireHt: 50, remise: 10 },
+      `2 h × ${euro('50,00')} · -10% · TVA 20%`,
+    ],
+    [
+      'without a discount',
+      { prixUnitaireHt: 82.5, tauxTva: 5.5 },
+      `1 u × ${euro('82,50')} · TVA 5.5%`,
+    ],
+    [
+      'texts typed in the form',
+      { quantite: '2.5', prixUnitaireHt: 12.5, remise: '5.5', tauxTva: 10 },
+      `2.5 u × ${euro('12,50')} · -5.5% · TVA 10%`,
+    ],
+    [
+      'commas from an outside record',
+      { quantite: '2,5', remise: '7,5', tauxTva: '5,5' },
+      `2.5 u × ${euro('0,00')} · -7.5% · TVA 5.5%`,
+    ],
+    ['an empty discount text', { remise: '' }, `1 u × ${euro('0,00')} · TVA 20%`],
+    ['a lone point as discount', { remise: '.' }, `1 u × ${euro('0,00')} · TVA 20%`],
+    ['a negative discount', { remise: -5 }, `1 u × ${euro('0,00')} · TVA 20%`],
+    [
+      'a price as text, thousands grouped',
+      { prixUnitaireHt: '1200.5' },
+      `1 u × ${euro('1\u202F200,50')} · TVA 20%`,
+    ],
+    [
+      'missing numbers',
+      { quantite: null, prixUnitaireHt: undefined, tauxTva: undefined },
+      ` u × ${euro('0,00')} · TVA %`,
+    ],
+  ])('%s', (_, fields, expected) => {
+    expect(lineSummary(line(fields))).toBe(expected);
   });
 });

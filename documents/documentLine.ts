@@ -1,6 +1,7 @@
-// The priced line of a quote or invoice and the input rules of its fields in the form.
+// The priced line of a quote or invoice, the input rules of its fields in the form and the summary
+// the detail shows under its description.
 import { newId } from '@/core/ids';
-import { typedDecimalText } from '@/core/money';
+import { formatEuro, toNumber, typedDecimalText } from '@/core/money';
 import type { DocumentLine } from '@/core/types';
 
 /**
@@ -89,4 +90,25 @@ export function priceFieldText(line: DocumentLine, typed: Record<string, string>
   return Object.prototype.hasOwnProperty.call(typed, line.id)
     ? typed[line.id]
     : textOf(line.prixUnitaireHt);
+}
+
+/**
+ * A line's amount before tax as its card shows it: quantity × unit price × (1 − discount/100),
+ * an empty or unreadable field taken as 0. Not rounded: formatEuro rounds to the cent itself.
+ */
+export function lineAmountHt(line: DocumentLine): number {
+  return (
+    toNumber(line.quantite) * toNumber(line.prixUnitaireHt) * (1 - toNumber(line.remise) / 100)
+  );
+}
+
+// Quantities, discounts and rates as stored, with a point as decimal separator.
+const asStored = (value: unknown) =>
+  value === null || value === undefined ? '' : String(value).replace(/,/g, '.');
+
+/** A line's quantity, unit, price, discount when there is one, and rate, as the detail shows them. */
+export function lineSummary(line: DocumentLine): string {
+  let text = `${asStored(line.quantite)} ${line.unite ?? ''} × ${formatEuro(toNumber(line.prixUnitaireHt))}`;
+  if (toNumber(line.remise) > 0) text += ` · -${asStored(line.remise)}%`;
+  return `${text} · TVA ${asStored(line.tauxTva)}%`;
 }
