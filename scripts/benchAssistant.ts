@@ -116,7 +116,7 @@ function runRow(index: number, size: number, isWhole: boolean): Promise<string> 
     if (isWhole) args.push('--whole');
     const child = fork(__filename, args, { execArgv: process.execArgv, stdio: 'inherit' });
     const times: number[] = [];
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     // The cap counts from the end of the warm-up, then again from each finished run.
     const arm = () => {
       clearTimeout(timer);
