@@ -37,7 +37,11 @@ import {
   type ReportStatus,
 } from './activityReport';
 import { generateAndShareActivityReportPdf } from './activityReportPdf';
-import { getActivityReport, upsertActivityReport } from './activityReportStore';
+import {
+  getActivityReport,
+  resolveReportPictures,
+  updateActivityReport,
+} from './activityReportStore';
 import { deleteReport, duplicateReport, postponeReport } from './reportActions';
 import {
   clientNameOf,
@@ -77,8 +81,10 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
           getActivityReport(userId, id),
           getCompany(userId),
         ]);
+        // The screen, its preview, the PDF and the copies it makes work on the record whole.
+        const whole = found && (await resolveReportPictures(found));
         if (!isLatest()) return;
-        setReport(found);
+        setReport(whole);
         setCompany(profile);
         setIsLoading(false);
       },
@@ -87,19 +93,20 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
     'report detail load',
   );
 
-  const save = async (next: ActivityReport) => {
+  // The status is written onto the stored record, so a report deleted meanwhile (another tab)
+  // is not brought back: the screen then says it is gone.
+  const updateReportStatus = async (status: ReportStatus) => {
+    if (!userId || !report) return;
+    const now = new Date();
+    setReport((shown) => shown && withReportStatus(shown, status, now));
     try {
-      await upsertActivityReport(userId, next);
+      const isStored = await updateActivityReport(userId, report.id, (stored) =>
+        withReportStatus(stored, status, now),
+      );
+      if (!isStored) setReport(null);
     } catch (error) {
       showAlert(SAVE_ERROR_TITLE, errorText(error, 'Enregistrement impossible. Réessayez.'));
     }
-  };
-
-  const updateReportStatus = async (status: ReportStatus, base = report) => {
-    if (!userId || !base) return;
-    const next = withReportStatus(base, status, new Date());
-    setReport(next);
-    await save(next);
   };
 
   const duplicate = useBusyAction(async () => {
@@ -119,6 +126,10 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
     if (!userId || !report) return;
     try {
       const outcome = await postponeReport(userId, report, days);
+      if (outcome.status === 'gone') {
+        setReport(null);
+        return;
+      }
       if (outcome.status === 'unreadable') {
         showAlert(
           'Date prévue illisible',
@@ -150,11 +161,7 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
         showAlert(outcome.alert.title, outcome.alert.message);
         return;
       }
-      if (kind === 'facture' && report) {
-        // The stored record, which holds whatever another action saved meanwhile.
-        const latest = await getActivityReport(userId, report.id);
-        await updateReportStatus('invoiced', latest ?? report);
-      }
+      if (kind === 'facture') await updateReportStatus('invoiced');
       showAlert(outcome.alert.title, outcome.alert.message);
       router.push({ pathname: '/document-detail', params: { id: outcome.document.id } });
     } catch (error) {

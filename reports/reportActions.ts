@@ -8,13 +8,17 @@ import type { ActivityReport } from './activityReport';
 import {
   deleteActivityReport,
   nextActivityReportNumber,
+  updateActivityReport,
   upsertActivityReport,
 } from './activityReportStore';
 import { duplicateOf, postponePlan, postponedReport } from './reportDetail';
 import { reminderRequest } from './reportForm';
 
 export type PostponeOutcome =
-  { status: 'unreadable' } | { status: 'moved'; report: ActivityReport };
+  | { status: 'unreadable' }
+  | { status: 'moved'; report: ActivityReport }
+  /** No longer stored (deleted on another tab): nothing was written. */
+  | { status: 'gone' };
 
 /**
  * Moves the planned day by `days` and puts the reminder on the new day. The new reminder is
@@ -31,11 +35,19 @@ export async function postponeReport(
   if (!plan) return { status: 'unreadable' };
   const reminderId = await scheduleInterventionReminder(reminderRequest({ ...report, ...plan }));
   const moved = postponedReport(report, plan, reminderId, now);
+  let isStored: boolean;
   try {
-    await upsertActivityReport(userId, moved);
+    // Onto the stored record: a report deleted meanwhile is not brought back.
+    isStored = await updateActivityReport(userId, report.id, (stored) =>
+      postponedReport(stored, plan, reminderId, now),
+    );
   } catch (error) {
     await cancelPlanningNotification(reminderId);
     throw error;
+  }
+  if (!isStored) {
+    await cancelPlanningNotification(reminderId);
+    return { status: 'gone' };
   }
   if (report.planningNotificationId !== reminderId) {
     await cancelPlanningNotification(report.planningNotificationId);
