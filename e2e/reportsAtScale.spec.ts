@@ -114,7 +114,10 @@ test('120 reports with photos, moved out of the old inline list by saves, then o
     await page.goto(`/activity-report-detail?id=${id}`);
     await expect(page.getByRole('heading', { name: /RAP-\d{4}-\d{4}/ })).toBeVisible();
     await page.getByTestId('report-status-finalized').click();
-    await expect(page.getByTestId('report-status-finalized')).toBeSelected();
+    await expect(page.getByTestId('report-status-finalized')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     // The write moved every picture out of the list.
     await expect
       .poll(async () => (await readRawEntry(page, listKey))?.includes('data:image') ?? true)
@@ -159,11 +162,27 @@ test('120 reports with photos, moved out of the old inline list by saves, then o
   expect(saved.clientSignatureBase64).toMatch(/^data:image\/png;base64,/);
   expect(saved.technicianSignatureBase64).toMatch(/^data:image\/png;base64,/);
 
-  // All listed.
+  // All listed: the rows the list draws while it is scrolled, row after row, to the oldest one.
   await page.getByTestId('report-detail-back').click();
-  await expect(page.locator('[data-testid^="report-item-"]')).toHaveCount(CHUNKS * CHUNK + 1);
+  await expect(page.getByTestId(`report-item-${reports[0].id}`)).toBeVisible();
+  const seen = new Set<string>();
+  const rows = page.locator('[data-testid^="report-item-"]');
+  await expect
+    .poll(async () => {
+      for (const id of await rows.evaluateAll((all) => all.map((row) => row.dataset.testid))) {
+        if (id) seen.add(id);
+      }
+      // The last row drawn comes into view: the list draws the ones after it.
+      await rows.last().scrollIntoViewIfNeeded();
+      return seen.has(`report-item-report-seed-${CHUNKS * CHUNK - 1}`);
+    })
+    .toBe(true);
+  const expected = (await storedReports(page)).map((report) => `report-item-${String(report.id)}`);
+  expect(expected.filter((id) => !seen.has(id))).toEqual([]);
+  expect(seen.size).toBe(CHUNKS * CHUNK + 1);
 
   // A report of the second chunk opens with its photo, and its PDF carries it.
+  await page.getByTestId('report-item-report-seed-60').scrollIntoViewIfNeeded();
   await page.getByTestId('report-item-report-seed-60').click();
   await expect(page.getByText('Photos avant intervention (1)')).toBeVisible();
   const photo = page.locator('img[src^="data:image/jpeg"]').first();
