@@ -528,13 +528,14 @@ async function reportsScenario(options: Options, browser: Browser, appUrl: strin
   const account = await seedAccount(appUrl, 'reports', 0, 1);
   const figures: ReportsFigures[] = [];
   for (const count of options.reports) {
-    figures.push(await measureReports(browser, appUrl, account, count, options.runs));
+    const measured = await measureReports(browser, appUrl, account, count, options.runs);
+    figures.push(measured);
+    console.log(`  ${count} reports: ${JSON.stringify(measured)}`);
   }
   console.log('');
   console.log(`Reports scenario, medians of ${options.runs} run(s), Chromium 412×892.`);
   printRows(reportsRows(figures));
 }
-
 
 async function main() {
   const options = readOptions(process.argv.slice(2));

@@ -144,16 +144,24 @@ export async function measureReports(
     while (stored < count) {
       const inline = Math.min(CHUNK, count - stored - 1);
       if (inline > 0) {
-        stored = await page.evaluate(
-          ([key, from, size, client]) =>
-            (window as unknown as InPage).benchReports.append(
-              key as string,
-              from as number,
-              size as number,
-              client,
-            ),
-          [listKey, stored, inline, CLIENT] as const,
-        );
+        const seeded = await page
+          .evaluate(
+            ([key, from, size, client]) =>
+              (window as unknown as InPage).benchReports.append(
+                key as string,
+                from as number,
+                size as number,
+                client,
+              ),
+            [listKey, stored, inline, CLIENT] as const,
+          )
+          .catch((error: unknown) => String(error).split('\n')[0]);
+        // The browser may refuse to store the older build's whole list, well before the app does.
+        if (typeof seeded === 'string') {
+          figures.refused = `at ${stored} reports, the seeded list itself: ${seeded}`;
+          return figures;
+        }
+        stored = seeded;
       }
       const moved = await saveOneMore(bench, userId, stored);
       if ('refused' in moved) {
