@@ -16,6 +16,9 @@ const IN_PAGE = readFileSync(path.join(__dirname, 'reportsInPage.js'), 'utf8');
 // at which the browser refuses one stored value.
 const CHUNK = 25;
 
+// A page that stops answering (a renderer out of memory) ends the count instead of the run.
+const WAIT_MS = 120_000;
+
 export type ReportsFigures = {
   count: number;
   /** Why the scenario stopped before `count` reports were stored. */
@@ -89,7 +92,7 @@ async function saveOneMore(bench: BenchPage, userId: string, index: number): Pro
     [`ql_activity_report_draft_${userId}`, index, CLIENT] as const,
   );
   await page.goto('/activity-report-form?restoreDraft=1');
-  await page.getByTestId('report-save').waitFor();
+  await page.getByTestId('report-save').waitFor({ timeout: WAIT_MS });
   await bench.settle();
   // The save ends with its message: "Rapport enregistré", or the error the store gave.
   const ms = await bench.pressUntil('[data-testid="alert-dialog"]', () =>
@@ -99,7 +102,7 @@ async function saveOneMore(bench: BenchPage, userId: string, index: number): Pro
   const message = (await dialog.textContent()) ?? '';
   if (!message.includes('Rapport enregistré')) return { refused: message.trim() };
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByTestId('report-status-card').waitFor();
+  await page.getByTestId('report-status-card').waitFor({ timeout: WAIT_MS });
   await bench.settle();
   return { ms };
 }
@@ -163,7 +166,9 @@ export async function measureReports(
         }
         stored = seeded;
       }
-      const moved = await saveOneMore(bench, userId, stored);
+      const moved = await saveOneMore(bench, userId, stored).catch((error: unknown) => ({
+        refused: String(error).split('\n')[0],
+      }));
       if ('refused' in moved) {
         figures.refused = `at ${stored} reports: ${moved.refused}`;
         return figures;
