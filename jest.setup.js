@@ -6,6 +6,10 @@ if (/\.test\.tsx$/.test(expect.getState().testPath ?? '')) jest.setTimeout(30_00
 jest.mock('./core/platform/kvStore', () => ({
   kvStore: require('./core/testing/memoryStores').kvStore,
 }));
+jest.mock('./core/platform/pictureFiles', () => ({
+  pictureFiles: require('./core/testing/memoryStores').pictureFiles,
+  removeAllPictureFiles: async () => undefined,
+}));
 jest.mock('./core/platform/secureStore', () => ({
   secureStore: require('./core/testing/memoryStores').secureStore,
 }));

@@ -1,8 +1,14 @@
 // Report steps shared by the planning and report-detail browser tests, done through the app's
 // own screens.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
-import { currentUserId, expect, pressAlertButton, readStored } from './fixtures';
+import type { ActivityReport } from '../reports/activityReport';
+import { mapReportPictures, readPictureRef } from '../reports/reportPictures';
+import { currentUserId, expect, pressAlertButton, readRawEntry, readStored } from './fixtures';
 
 /** Adds a client through the Clients tab and gives its id. */
 export async function addClient(page: Page, name: string): Promise<string> {
@@ -77,4 +83,75 @@ export async function storedReports(page: Page): Promise<Record<string, unknown>
 export async function reportIdOf(page: Page, number: string): Promise<string> {
   const found = (await storedReports(page)).find((report) => report.number === number);
   return String(found?.id ?? '');
+}
+
+/**
+ * The report with each picture reference replaced by the stored picture, read from the page's
+ * store as the web build keeps it (one entry a picture, its data URL as it is).
+ */
+export async function withStoredPictures(
+  page: Page,
+  report: ActivityReport,
+): Promise<ActivityReport> {
+  const texts = new Map<string, string>();
+  mapReportPictures(report, (value) => {
+    const ref = readPictureRef(value);
+    if (ref) texts.set(value, `ql_picture_${ref.folder}_${ref.name}`);
+    return value;
+  });
+  for (const [value, key] of texts) texts.set(value, (await readRawEntry(page, key)) ?? '');
+  return mapReportPictures(report, (value) => texts.get(value) ?? value);
+}
+
+/** A photo-like JPEG drawn by the browser: gradients and shapes, `width` × `height`. */
+export async function drawJpeg(page: Page, width: number, height: number): Promise<string> {
+  return page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      const sky = context.createLinearGradient(0, 0, w, h);
+      sky.addColorStop(0, '#87CEEB');
+      sky.addColorStop(1, '#F4A460');
+      context.fillStyle = sky;
+      context.fillRect(0, 0, w, h);
+      for (let i = 0; i < 40; i += 1) {
+        context.fillStyle = `hsl(${(i * 37) % 360}, 60%, 50%)`;
+        context.beginPath();
+        context.arc(((i * 97) % w) + 10, ((i * 61) % h) + 10, 20 + (i % 7) * 15, 0, Math.PI * 2);
+        context.fill();
+      }
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [width, height] as const,
+  );
+}
+
+export async function writePhotoFixture(page: Page): Promise<string> {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'quillora-photo-')), 'chantier.jpg');
+  writeFileSync(file, Buffer.from(await drawJpeg(page, 3000, 2000), 'base64'));
+  return file;
+}
+
+/** Draws a short zigzag across the pad with the mouse. */
+export async function drawSignature(page: Page) {
+  const canvas = page.getByTestId('signature-pad-canvas').filter({ visible: true });
+  // The screen slides in: wait until the pad stands still before aiming at it.
+  let box = await canvas.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = box;
+      box = await canvas.boundingBox();
+      return JSON.stringify(box) === JSON.stringify(previous);
+    })
+    .toBe(true);
+  if (!box) throw new Error('no signature pad');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) {
+    await page.mouse.move(box.x + 30 + step * 30, y + (step % 2 ? -40 : 40), { steps: 4 });
+  }
+  await page.mouse.up();
 }

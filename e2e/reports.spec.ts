@@ -1,7 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import type { ActivityReport } from '../reports/activityReport';
@@ -15,6 +11,7 @@ import {
   test,
   writeStored,
 } from './fixtures';
+import { drawJpeg, drawSignature, withStoredPictures, writePhotoFixture } from './reportFlows';
 
 const YEAR = new Date().getFullYear();
 // A planned day far enough ahead for the reminder rules never to matter.
@@ -28,37 +25,6 @@ const reportsKey = async (page: Page) => `ql_activity_reports_${await currentUse
 
 async function storedReports(page: Page): Promise<ActivityReport[]> {
   return (await readStored<ActivityReport[]>(page, await reportsKey(page))) ?? [];
-}
-
-/** A photo-like JPEG drawn by the browser: gradients and shapes, `width` × `height`. */
-async function drawJpeg(page: Page, width: number, height: number): Promise<string> {
-  return page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      const sky = context.createLinearGradient(0, 0, w, h);
-      sky.addColorStop(0, '#87CEEB');
-      sky.addColorStop(1, '#F4A460');
-      context.fillStyle = sky;
-      context.fillRect(0, 0, w, h);
-      for (let i = 0; i < 40; i += 1) {
-        context.fillStyle = `hsl(${(i * 37) % 360}, 60%, 50%)`;
-        context.beginPath();
-        context.arc(((i * 97) % w) + 10, ((i * 61) % h) + 10, 20 + (i % 7) * 15, 0, Math.PI * 2);
-        context.fill();
-      }
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-    },
-    [width, height] as const,
-  );
-}
-
-async function writePhotoFixture(page: Page): Promise<string> {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'quillora-photo-')), 'chantier.jpg');
-  writeFileSync(file, Buffer.from(await drawJpeg(page, 3000, 2000), 'base64'));
-  return file;
 }
 
 /** Width and height from the frame header of a base64 JPEG. */
@@ -75,28 +41,6 @@ function jpegSize(base64: string): { width: number; height: number } {
     offset += 2 + length;
   }
   throw new Error('no JPEG frame header');
-}
-
-/** Draws a short zigzag across the pad with the mouse. */
-async function drawSignature(page: Page) {
-  const canvas = top(page, 'signature-pad-canvas');
-  // The screen slides in: wait until the pad stands still before aiming at it.
-  let box = await canvas.boundingBox();
-  await expect
-    .poll(async () => {
-      const previous = box;
-      box = await canvas.boundingBox();
-      return JSON.stringify(box) === JSON.stringify(previous);
-    })
-    .toBe(true);
-  if (!box) throw new Error('no signature pad');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) {
-    await page.mouse.move(box.x + 30 + step * 30, y + (step % 2 ? -40 : 40), { steps: 4 });
-  }
-  await page.mouse.up();
 }
 
 /** The pixel size of a stored image, read by the browser. */
@@ -234,7 +178,9 @@ test('a report with a new client, planned time, two priced lines, a photo and tw
 
   const reports = await storedReports(page);
   expect(reports).toHaveLength(1);
-  const [saved] = reports;
+  // The list keeps references; the pictures are entries of their own.
+  expect(JSON.stringify(reports)).not.toContain('data:');
+  const saved = await withStoredPictures(page, reports[0]);
   expect(saved).toMatchObject({
     id,
     number: `RAP-${YEAR}-0001`,

@@ -174,3 +174,31 @@ test('an unknown id shows the not-found state', async () => {
   );
   expect(await screen.findByText('Rapport introuvable')).toBeTruthy();
 });
+
+describe('a report stored with its pictures apart', () => {
+  const PHOTO = `data:image/jpeg;base64,${'J'.repeat(40)}`;
+  const SIGNATURE = `data:image/png;base64,${'S'.repeat(40)}`;
+
+  test('shows its photo and signature', async () => {
+    await renderDetail(
+      makeReport({
+        beforePhotos: [{ id: 'photo-1', uri: PHOTO, caption: 'Façade' }],
+        clientSignatureBase64: SIGNATURE,
+      }),
+    );
+    // The stored list holds references only.
+    expect(JSON.stringify(await getActivityReports('u1'))).not.toContain('data:');
+    const sources = screen.UNSAFE_root.findAll((node) => node.props.source?.uri !== undefined).map(
+      (node) => node.props.source.uri as string,
+    );
+    expect(sources).toEqual(expect.arrayContaining([PHOTO, SIGNATURE]));
+  });
+
+  test('a status change once the report is deleted elsewhere does not bring it back', async () => {
+    await renderDetail(makeReport({ beforePhotos: [{ id: 'photo-1', uri: PHOTO, caption: '' }] }));
+    await saveActivityReports('u1', []);
+    fireEvent.press(screen.getByTestId('report-status-signed'));
+    expect(await screen.findByText('Rapport introuvable')).toBeTruthy();
+    expect(await getActivityReports('u1')).toEqual([]);
+  });
+});

@@ -38,7 +38,11 @@ import {
   type ReportStatus,
 } from './activityReport';
 import { generateAndShareActivityReportPdf } from './activityReportPdf';
-import { getActivityReport, upsertActivityReport } from './activityReportStore';
+import {
+  getActivityReport,
+  resolveReportPictures,
+  updateActivityReport,
+} from './activityReportStore';
 import { deleteReport, duplicateReport, postponeReport } from './reportActions';
 import { useEditReturn } from './reportEditReturn';
 import { readActivityReport } from './reportRecord';
@@ -86,8 +90,10 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
           getActivityReport(userId, id),
           getCompany(userId),
         ]);
+        // The screen, its preview, the PDF and the copies it makes work on the record whole.
+        const whole = found && (await resolveReportPictures(found));
         if (!isLatest()) return;
-        setReport(found && readActivityReport(found));
+        setReport(whole && readActivityReport(whole));
         setCompany(profile);
         setIsLoading(false);
       },
@@ -96,12 +102,17 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
     'report detail load',
   );
 
-  // Shown at once; a refused write puts back the report as it was, and gives the error.
+  // Shown at once and written onto the stored record, so a report deleted meanwhile (another tab)
+  // is not brought back: the screen then says it is gone. A refused write puts back the report
+  // as it was, and gives the error.
   const storeStatus = async (status: ReportStatus, base: ActivityReport): Promise<unknown> => {
-    const next = withReportStatus(base, status, new Date());
-    setReport(next);
+    const now = new Date();
+    setReport(withReportStatus(base, status, now));
     try {
-      await upsertActivityReport(userId, next);
+      const isStored = await updateActivityReport(userId, base.id, (stored) =>
+        withReportStatus(stored, status, now),
+      );
+      if (!isStored) setReport(null);
       return null;
     } catch (error) {
       console.warn('report status save failed', error);
@@ -135,6 +146,10 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
     if (!userId || !report) return;
     try {
       const outcome = await postponeReport(userId, report, days);
+      if (outcome.status === 'gone') {
+        setReport(null);
+        return;
+      }
       if (outcome.status === 'unreadable') {
         showAlert(
           'Date prévue illisible',
@@ -168,10 +183,11 @@ export function ActivityReportDetailScreen({ id }: { id: string }) {
       }
       let alert = outcome.alert;
       if (kind === 'facture' && report) {
-        // The stored record, which holds whatever another action saved meanwhile.
-        const base = (await getActivityReport(userId, report.id)) ?? report;
-        if (await storeStatus('invoiced', base)) {
-          alert = invoicedMarkFailed(alert, reportStatusLabel(base.status));
+        if (await storeStatus('invoiced', report)) {
+          // The screen and the message say what is stored, whatever another action saved.
+          const stored = await getActivityReport(userId, report.id);
+          if (stored) setReport({ ...report, status: stored.status });
+          alert = invoicedMarkFailed(alert, reportStatusLabel((stored ?? report).status));
         }
       }
       showAlert(alert.title, alert.message);

@@ -317,7 +317,7 @@ describe('signatures', () => {
     fireEvent.press(screen.getByTestId('report-sign-technician'));
     fireEvent.press(await screen.findByTestId('stub-sign'));
     await waitFor(() => expect(storedReports()).toHaveLength(1));
-    expect(storedReports()[0]).toMatchObject({
+    expect(await store.resolveReportPictures(storedReports()[0])).toMatchObject({
       technicianSignatureBase64: 'data:image/png;base64,U0lHTg==',
       clientSignatureBase64: '',
       description: 'Remplacement du joint',

@@ -1,22 +1,38 @@
-// The user's activity reports, kept on the phone only: one stored list, newest first, and a
-// counter per year behind the RAP-<year>-<nnnn> numbers.
-import {
-  isRecord,
-  parseJson,
-  parseList,
-  readList,
-  stamp,
-  upsertInList,
-  writeValue,
-} from '@/core/mirror';
+// The user's activity reports, kept on the phone only: one stored list of small records, newest
+// first, whose photos and signatures are stored apart (reportPictureStore.ts), and a counter per
+// year behind the RAP-<year>-<nnnn> numbers.
+import { runExclusive } from '@/core/exclusive';
+import { isRecord, parseJson, stamp, upsertInList, writeValue } from '@/core/mirror';
 import { takeNextNumber } from '@/core/numbering';
-import { storage, StorageReadError, updateItem } from '@/core/storage';
+import { storage, StorageReadError, StorageWriteError } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
 import type { ActivityReport } from './activityReport';
+import {
+  droppedPictures,
+  removePictures,
+  resolveReportPictures,
+  storePicturesApart,
+} from './reportPictureStore';
 
-/** The stored list; nothing stored or an unreadable value gives the empty list. */
-export function getActivityReports(userId: string): Promise<ActivityReport[]> {
-  return readList<ActivityReport>(StorageKeys.activityReports(userId));
+export { resolveReportPictures };
+
+/** The stored list as read; `isUnreadable` when a text is stored that is not a list's JSON. */
+type StoredReports = { reports: ActivityReport[]; isUnreadable: boolean };
+
+function parseStoredReports(text: string | null): StoredReports {
+  if (text === null) return { reports: [], isUnreadable: false };
+  const parsed = parseJson(text);
+  if (!Array.isArray(parsed)) return { reports: [], isUnreadable: true };
+  return { reports: parsed.filter(isRecord) as ActivityReport[], isUnreadable: false };
+}
+
+/**
+ * The stored list, for lists and counts: pictures are references here (or still inline in a
+ * list an older build wrote); resolveReportPictures gives a record whole. Nothing stored or an
+ * unreadable value gives the empty list. Shared between readers: never changed in place.
+ */
+export async function getActivityReports(userId: string): Promise<ActivityReport[]> {
+  return (await storage.getParsed(StorageKeys.activityReports(userId), parseStoredReports)).reports;
 }
 
 export async function getActivityReport(
@@ -28,26 +44,62 @@ export async function getActivityReport(
 }
 
 /**
- * Like getActivityReport, but a store that cannot be read throws StorageReadError instead of
- * answering "no such report", so a form never mistakes a read failure for a new report.
+ * The report whole, pictures resolved, for the form. Unlike getActivityReport, a store that
+ * cannot be read throws StorageReadError instead of answering "no such report", so a form never
+ * mistakes a read failure for a new report, nor saves a report whose pictures it could not read.
  */
 export async function loadActivityReport(
   userId: string,
   id: string,
 ): Promise<ActivityReport | null> {
   const key = StorageKeys.activityReports(userId);
-  const read = await storage.getItemStrict(key);
+  const read = await storage.getParsedStrict(key, parseStoredReports);
   if (!read.ok) throw new StorageReadError(key);
-  return findReport(parseList<ActivityReport>(read.value), id);
+  const found = findReport(read.value.reports, id);
+  return found && resolveReportPictures(found);
 }
 
 function findReport(reports: ActivityReport[], id: string): ActivityReport | null {
   return reports.find((report) => String(report.id) === String(id)) ?? null;
 }
 
-/** Replaces the whole list. Throws when it cannot be stored. */
+/**
+ * The one read-change-write of the list: `change` gets the stored list (not to be changed in
+ * place) and gives the new one, or undefined to write nothing. Pictures inline in what it gives
+ * (a saved form, an imported backup, a list an older build wrote) are stored apart first and read
+ * back; then the list is written; only then are the pictures it no longer refers to removed. So
+ * an interruption at any point loses no picture. Throws StorageReadError when the list cannot be
+ * read, or a text is stored that is not a list (which is never written over), and
+ * StorageWriteError when the pictures or the list cannot be written.
+ */
+export function updateActivityReports(
+  userId: string,
+  change: (reports: ActivityReport[]) => ActivityReport[] | undefined,
+): Promise<void> {
+  const key = StorageKeys.activityReports(userId);
+  return runExclusive(key, async () => {
+    const read = await storage.getParsedChecked(key, parseStoredReports);
+    if (!read.ok || read.value.isUnreadable) throw new StorageReadError(key);
+    const current = read.value.reports;
+    const next = change(current);
+    if (next === undefined) return;
+    const apart = await storePicturesApart(userId, next, current);
+    const text = JSON.stringify(apart.reports);
+    if (!storage.holds(key, text)) {
+      const stored = { reports: apart.reports, isUnreadable: false };
+      if (!(await storage.setParsedText(key, stored, text, parseStoredReports))) {
+        // Nothing refers to them: the stored list is the one read.
+        await removePictures(apart.written);
+        throw new StorageWriteError(key);
+      }
+    }
+    await removePictures(droppedPictures(current, apart.reports));
+  });
+}
+
+/** Replaces the whole list. Throws like updateActivityReports. */
 export function saveActivityReports(userId: string, reports: ActivityReport[]): Promise<void> {
-  return writeValue(StorageKeys.activityReports(userId), JSON.stringify(reports));
+  return updateActivityReports(userId, () => reports);
 }
 
 /**
@@ -57,17 +109,36 @@ export function saveActivityReports(userId: string, reports: ActivityReport[]): 
  */
 export function upsertActivityReport(userId: string, report: ActivityReport): Promise<void> {
   const stamped = stamp(report);
-  return updateItem(StorageKeys.activityReports(userId), (current) =>
-    JSON.stringify(upsertInList(parseList<ActivityReport>(current), stamped)),
-  );
+  return updateActivityReports(userId, (current) => upsertInList(current, stamped));
+}
+
+/**
+ * Changes the stored report with that id (its first copy), stamped with the current moment:
+ * `change` gets the stored record, pictures as references, and gives the new one. A report that
+ * is no longer stored (deleted on another tab) is not brought back: nothing is written and the
+ * answer is false. Throws like updateActivityReports.
+ */
+export async function updateActivityReport(
+  userId: string,
+  id: string,
+  change: (report: ActivityReport) => ActivityReport,
+): Promise<boolean> {
+  let isFound = false;
+  await updateActivityReports(userId, (current) => {
+    const index = current.findIndex((report) => String(report.id) === String(id));
+    if (index === -1) return undefined;
+    isFound = true;
+    const next = [...current];
+    next[index] = stamp(change(current[index]));
+    return next;
+  });
+  return isFound;
 }
 
 /** Removes the report; its reminder is the caller's to cancel first. Throws like the upsert. */
 export function deleteActivityReport(userId: string, id: string): Promise<void> {
-  return updateItem(StorageKeys.activityReports(userId), (current) =>
-    JSON.stringify(
-      parseList<ActivityReport>(current).filter((report) => String(report.id) !== String(id)),
-    ),
+  return updateActivityReports(userId, (current) =>
+    current.filter((report) => String(report.id) !== String(id)),
   );
 }
 
@@ -106,24 +177,4 @@ export async function takeActivityReportDraft(userId: string): Promise<ReportDra
     return null;
   }
   return { report: parsed.report as ActivityReport, isEdit: parsed.isEdit === true };
-}
-
-/** The report with its pictures as data URLs; the list already holds them so. */
-export const resolveReportPictures = async (report: ActivityReport): Promise<ActivityReport> =>
-  report;
-
-/**
- * One exclusive read-change-write of the list: `change` returns the list to store, or undefined to
- * write nothing. A stored text that is not a list is never written over: throws instead.
- */
-export function updateActivityReports(
-  userId: string,
-  change: (reports: ActivityReport[]) => ActivityReport[] | undefined,
-): Promise<void> {
-  const key = StorageKeys.activityReports(userId);
-  return updateItem(key, (current) => {
-    if (current && !Array.isArray(parseJson(current))) throw new StorageReadError(key);
-    const next = change(parseList<ActivityReport>(current));
-    return next === undefined ? undefined : JSON.stringify(next);
-  });
 }

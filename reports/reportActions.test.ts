@@ -48,6 +48,23 @@ describe('postponeReport', () => {
     });
   });
 
+  test('a report deleted meanwhile is not brought back, nor left with a reminder', async () => {
+    const report = makeReport({ planningNotificationId: 'notif-old' });
+    await saveActivityReports(USER, [makeReport({ id: 'other' })]);
+    await expect(postponeReport(USER, report, 1, NOW)).resolves.toEqual({ status: 'gone' });
+    expect((await getActivityReports(USER)).map((stored) => stored.id)).toEqual(['other']);
+    expect(cancel).toHaveBeenCalledWith('notif-new');
+    expect(cancel).not.toHaveBeenCalledWith('notif-old');
+  });
+
+  test('the move is written onto the stored record, keeping what another screen saved', async () => {
+    const shown = makeReport({ description: 'Ancienne description' });
+    await saveActivityReports(USER, [{ ...shown, description: 'Saisie ailleurs' }]);
+    await postponeReport(USER, shown, 1, NOW);
+    const [stored] = await getActivityReports(USER);
+    expect(stored).toMatchObject({ description: 'Saisie ailleurs', scheduledDate: '2025-12-18' });
+  });
+
   test('without permission the day still moves, with no reminder', async () => {
     schedule.mockResolvedValue('');
     const report = makeReport({ scheduledDate: '', scheduledTime: '' });

@@ -5,14 +5,21 @@ import type { ActivityReport } from './activityReport';
 import {
   deleteActivityReport,
   nextActivityReportNumber,
+  updateActivityReport,
   upsertActivityReport,
 } from './activityReportStore';
 import { duplicateOf, postponePlan, postponedReport } from './reportDetail';
 import { reminderRequest } from './reportForm';
 import { storeWithNewReminder } from './reportReminder';
 
+/** Thrown inside the reminder swap so that the new reminder is cancelled. */
+class ReportGoneError extends Error {}
+
 export type PostponeOutcome =
-  { status: 'unreadable' } | { status: 'moved'; report: ActivityReport };
+  | { status: 'unreadable' }
+  | { status: 'moved'; report: ActivityReport }
+  /** No longer stored (deleted on another tab): nothing was written. */
+  | { status: 'gone' };
 
 /**
  * Moves the planned day by `days` and puts the reminder on the new day. The new reminder is
@@ -27,16 +34,24 @@ export async function postponeReport(
 ): Promise<PostponeOutcome> {
   const plan = postponePlan(report, days, now);
   if (!plan) return { status: 'unreadable' };
-  const moved = await storeWithNewReminder(
-    report.planningNotificationId,
-    reminderRequest({ ...report, ...plan }),
-    async (reminderId) => {
-      const next = postponedReport(report, plan, reminderId, now);
-      await upsertActivityReport(userId, next);
-      return next;
-    },
-  );
-  return { status: 'moved', report: moved };
+  try {
+    const moved = await storeWithNewReminder(
+      report.planningNotificationId,
+      reminderRequest({ ...report, ...plan }),
+      async (reminderId) => {
+        // Onto the stored record: a report deleted meanwhile is not brought back.
+        const isStored = await updateActivityReport(userId, report.id, (stored) =>
+          postponedReport(stored, plan, reminderId, now),
+        );
+        if (!isStored) throw new ReportGoneError();
+        return postponedReport(report, plan, reminderId, now);
+      },
+    );
+    return { status: 'moved', report: moved };
+  } catch (error) {
+    if (error instanceof ReportGoneError) return { status: 'gone' };
+    throw error;
+  }
 }
 
 /** Stores a copy under the next report number and gives it; the number is spent either way. */

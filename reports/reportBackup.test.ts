@@ -1,6 +1,7 @@
 import { storage } from '@/core/storage';
 import type { ActivityReport } from './activityReport';
 import * as reportStore from './activityReportStore';
+import * as pictureStore from './reportPictureStore';
 import {
   importReports,
   listElementRanges,
@@ -147,7 +148,7 @@ describe('export', () => {
     const reports = [1, 2, 3].map((n) => report(`r${n}`, '2025-01-01T00:00:00.000Z'));
     await storage.setItem(KEY, JSON.stringify(reports));
     let resolved = 0;
-    jest.spyOn(reportStore, 'resolveReportPictures').mockImplementation(async (r) => {
+    jest.spyOn(pictureStore, 'resolveReportPictures').mockImplementation(async (r) => {
       resolved += 1;
       return { ...r, title: 'résolu' };
     });
@@ -200,21 +201,22 @@ describe('importReports', () => {
   });
 
   test('a large backup is merged in several writes, none holding every report', async () => {
-    const photo = `data:image/jpeg;base64,${'A'.repeat(1_000_000)}`;
+    const photo = `data:image/jpeg;base64,${'A'.repeat(10_000)}`;
     const reports = Array.from({ length: 20 }, (_, n) =>
       report(`r${n}`, `2025-01-${String(n + 1).padStart(2, '0')}T00:00:00.000Z`, undefined, {
         beforePhotos: [{ id: `p${n}`, uri: photo, caption: '' }],
       }),
     );
     const update = jest.spyOn(reportStore, 'updateActivityReports');
-    const result = await importReports('u1', JSON.stringify(reports));
+    const result = await importReports('u1', JSON.stringify(reports), 80_000);
     expect(result).toEqual({ added: 20, replaced: 0, kept: 0, ignored: 0 });
     expect(update.mock.calls.length).toBeGreaterThanOrEqual(3);
-    const stored = JSON.parse(await storage.getItem(KEY, ''));
+    const stored = await reportStore.getActivityReports('u1');
     expect(stored).toHaveLength(20);
-    expect(stored[0].beforePhotos[0].uri).toBe(photo);
+    const whole = await reportStore.resolveReportPictures(stored[0]);
+    expect(whole.beforePhotos[0].uri).toBe(photo);
     // Imported again: nothing new, nothing written.
-    await expect(importReports('u1', JSON.stringify(reports))).resolves.toEqual({
+    await expect(importReports('u1', JSON.stringify(reports), 80_000)).resolves.toEqual({
       added: 0,
       replaced: 0,
       kept: 20,

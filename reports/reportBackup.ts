@@ -175,11 +175,16 @@ export class NotAReportListError extends Error {
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * Merges the backup's list text into the stored reports, a batch of reports at a time. Throws
+ * Merges the backup's list text into the stored reports, a batch of reports (about `batchLimit`
+ * characters) at a time. Throws
  * NotAReportListError when the text is no list, and the store's error when a write fails (the
  * batches before it stay: importing again completes the merge).
  */
-export async function importReports(userId: string, listText: string): Promise<ReportImport> {
+export async function importReports(
+  userId: string,
+  listText: string,
+  batchLimit = BATCH_CHARS,
+): Promise<ReportImport> {
   const ranges = listElementRanges(listText);
   if (!ranges) throw new NotAReportListError();
   const added = new Set<string>();
@@ -213,7 +218,7 @@ export async function importReports(userId: string, listText: string): Promise<R
     }
     batch.push(parsed);
     batchChars += end - start;
-    if (batchChars >= BATCH_CHARS) {
+    if (batchChars >= batchLimit) {
       await mergeBatch(batch);
       batch = [];
       batchChars = 0;

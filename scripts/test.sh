@@ -38,4 +38,4 @@ echo "== Browser tests"
 npx playwright test
 
 echo "== Benchmark, quick run (it prints times and checks none)"
-npm run --silent bench -- --docs 50 --runs 1 --no-build
+npm run --silent bench -- --docs 50 --runs 1 --no-build --reports 1,5

@@ -12,6 +12,7 @@ import type { TextPiecesShare } from '@/core/platform/contracts';
 import { shareTextPieces } from '@/core/platform/sharing';
 import { storage } from '@/core/storage';
 import { kvStore, memoryKv } from '@/core/testing/memoryStores';
+import { getActivityReports, resolveReportPictures } from '@/reports/activityReportStore';
 
 jest.mock('@/core/platform/alertDialog', () => ({ presentAlert: jest.fn() }));
 // Joins the pieces as the file would hold them, and keeps how many there were.
@@ -474,7 +475,11 @@ Compteurs des rapports non repris (nombre entier de 0 à 999 999 attendu) : 2027
     expect(memoryKv.dump()).toEqual({});
 
     await expect(importBackupFromJson(text)).resolves.toBe(true);
-    expect(await Promise.all(keys.map((key) => storage.getItem(key, '')))).toEqual(before);
+    // The reports come back whole, their pictures stored apart again.
+    const reports = await Promise.all((await getActivityReports('u1')).map(resolveReportPictures));
+    const after = await Promise.all(keys.map((key) => storage.getItem(key, '')));
+    after[keys.indexOf('ql_activity_reports_u1')] = JSON.stringify(reports);
+    expect(after).toEqual(before);
     expect(memoryKv.getRaw('quillora:fiscal-profile')).toBe(PROFILE_RAW);
     expect(memoryKv.getRaw('quillora:urssaf-declarations')).toBe(history);
   });

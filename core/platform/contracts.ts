@@ -226,3 +226,17 @@ export type NotificationsApi = {
   /** One notification `seconds` from now on the default channel; its identifier ("" on web). */
   scheduleOneShotNotification(notification: OneShotNotification): Promise<string>;
 };
+
+// ---------------------------------------------------------------------------------------------
+// Picture files (core/platform/pictureFiles.ts, core/platform/pictureFiles.web.ts): report photos
+// and signatures, one entry a picture, kept apart from the stored list of reports. A folder is
+// one user's; names and folders are already safe as file names.
+
+export type PictureFilesApi = {
+  /** Stores each text under its name in the folder, replacing an entry of that name. */
+  write(folder: string, entries: readonly (readonly [name: string, text: string])[]): Promise<void>;
+  /** The texts stored under the names, in their order; null for a name without an entry. */
+  read(folder: string, names: readonly string[]): Promise<(string | null)[]>;
+  /** Removes the names' entries; a name without an entry is no error. */
+  remove(folder: string, names: readonly string[]): Promise<void>;
+};

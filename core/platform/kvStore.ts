@@ -3,10 +3,15 @@
 import SqliteStorage from 'expo-sqlite/kv-store';
 
 import type { KvStore } from './contracts';
+import { removeAllPictureFiles } from './pictureFiles';
 
 export const kvStore: KvStore = {
   getItem: (key) => SqliteStorage.getItem(key),
   setItem: (key, value) => SqliteStorage.setItem(key, value),
   removeItem: (key) => SqliteStorage.removeItem(key),
-  clear: () => SqliteStorage.clear(),
+  // The report pictures are files beside the database: clearing the store erases them too.
+  clear: async () => {
+    await SqliteStorage.clear();
+    await removeAllPictureFiles();
+  },
 };

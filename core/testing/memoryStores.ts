@@ -1,5 +1,5 @@
 // In-memory stand-ins for the two platform stores, used by every unit test through jest.setup.js.
-import type { KvStore, SecureStoreApi } from '@/core/platform/contracts';
+import type { KvStore, PictureFilesApi, SecureStoreApi } from '@/core/platform/contracts';
 
 type KvOp = 'getItem' | 'setItem' | 'removeItem' | 'clear';
 
@@ -136,8 +136,53 @@ export const secureStore: SecureStoreApi = {
   },
 };
 
+// The report pictures: one entry a picture, by folder and name.
+let pictures = new Map<string, string>();
+const pictureFailures = new Map<'write' | 'read' | 'remove', number>();
+const pictureKey = (folder: string, name: string) => `${folder}/${name}`;
+
+function takePicture(op: 'write' | 'read' | 'remove') {
+  const left = pictureFailures.get(op) ?? 0;
+  if (left > 0) {
+    pictureFailures.set(op, left - 1);
+    throw new Error(`pictures ${op} failed (test)`);
+  }
+}
+
+export const memoryPictures = {
+  /** The stored pictures, by "folder/name". */
+  dump: (): Record<string, string> => Object.fromEntries(pictures),
+  /** Makes the next `times` calls of `op` reject. */
+  failNext(op: 'write' | 'read' | 'remove', times = 1) {
+    pictureFailures.set(op, (pictureFailures.get(op) ?? 0) + times);
+  },
+  remove(folder: string, name: string) {
+    pictures.delete(pictureKey(folder, name));
+  },
+};
+
+export const pictureFiles: PictureFilesApi = {
+  async write(folder, entries) {
+    await tick();
+    takePicture('write');
+    for (const [name, text] of entries) pictures.set(pictureKey(folder, name), text);
+  },
+  async read(folder, names) {
+    await tick();
+    takePicture('read');
+    return names.map((name) => pictures.get(pictureKey(folder, name)) ?? null);
+  },
+  async remove(folder, names) {
+    await tick();
+    takePicture('remove');
+    for (const name of names) pictures.delete(pictureKey(folder, name));
+  },
+};
+
 export function resetMemoryStores() {
   kv.reset();
   secure.reset();
+  pictures = new Map();
+  pictureFailures.clear();
   forgetKept();
 }

@@ -10,6 +10,8 @@ export const FIRST_SHOWN = {
   login: '[data-testid="login-submit-button"]',
   floor: '[data-testid="floor"]',
   tabs: '[data-testid="nav-tab-dashboard"]',
+  /** The dashboard's interventions card, drawn once the reports are read. */
+  dashboard: '[data-testid="dashboard-interventions"]',
   /** Whatever the page draws first. */
   firstView: '#root *',
 } as const;

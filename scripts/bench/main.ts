@@ -1,6 +1,7 @@
-// npm run bench [-- --docs 2000 --clients 500 --runs 5 --no-build]
+// npm run bench [-- --docs 2000 --clients 500 --runs 5 --no-build --reports 1,50,200 --reports-only]
 // Seeds two accounts on the reference server (N documents, and 10), drives the web build in
-// Chromium, and prints one table of medians with the ratios of the targets. Asserts nothing.
+// Chromium, and prints one table of medians with the ratios of the targets; then the reports
+// scenario (scripts/bench/reports.ts) at each count of --reports. Asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { createQuilloraServer } from '@/server/app';
 import { FIRST_SHOWN, openBenchPage, type BenchPage } from './browser';
 import { ensureFloorBuild } from './floor';
+import { measureReports, reportsRows, type ReportsFigures } from './reports';
 import { seedAccount, type BenchAccount } from './seed';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -23,16 +25,41 @@ type Options = {
   clients: number;
   runs: number;
   build: boolean;
+  /** Report counts of the reports scenario, smallest first. */
+  reports: number[];
+  /** Only the reports scenario. */
+  reportsOnly: boolean;
   /** Another exported web build to measure, in place of dist/. */
   webDir?: string;
 };
 
 function readOptions(argv: string[]): Options {
-  const options: Options = { docs: 2000, small: 10, clients: 500, runs: 5, build: true };
+  const options: Options = {
+    docs: 2000,
+    small: 10,
+    clients: 500,
+    runs: 5,
+    build: true,
+    reports: [1, 50, 200],
+    reportsOnly: false,
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const name = argv[i].replace(/^--/, '');
     if (name === 'no-build') {
       options.build = false;
+      continue;
+    }
+    if (name === 'reports-only') {
+      options.reportsOnly = true;
+      continue;
+    }
+    if (name === 'reports') {
+      const counts = (argv[i + 1] ?? '').split(',').map(Number);
+      if (!counts.every((count) => Number.isInteger(count) && count >= 1)) {
+        throw new Error(`valeur invalide : --reports ${argv[i + 1] ?? ''}`);
+      }
+      options.reports = counts.sort((a, b) => a - b);
+      i += 1;
       continue;
     }
     if (name === 'web-dir' && argv[i + 1]) {
@@ -493,6 +520,23 @@ function printRows(rows: string[][]) {
   for (const row of rows.slice(1)) console.log(line(row));
 }
 
+async function reportsScenario(options: Options, browser: Browser, appUrl: string) {
+  console.log('');
+  console.log(
+    `Reports: ${options.reports.join(', ')} reports of 3 photos (~270 K chars) and 2 signatures…`,
+  );
+  const account = await seedAccount(appUrl, 'reports', 0, 1);
+  const figures: ReportsFigures[] = [];
+  for (const count of options.reports) {
+    const measured = await measureReports(browser, appUrl, account, count, options.runs);
+    figures.push(measured);
+    console.log(`  ${count} reports: ${JSON.stringify(measured)}`);
+  }
+  console.log('');
+  console.log(`Reports scenario, medians of ${options.runs} run(s), Chromium 412×892.`);
+  printRows(reportsRows(figures));
+}
+
 async function main() {
   const options = readOptions(process.argv.slice(2));
   if (options.build) {
@@ -508,7 +552,17 @@ async function main() {
   const app = await startServer(appDir);
   const floor = await startServer(floorDir);
   let browser: Browser | undefined;
+  const launch = () =>
+    chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
   try {
+    if (options.reportsOnly) {
+      browser = await launch();
+      await reportsScenario(options, browser, app.url);
+      return;
+    }
     const bytes = {
       app: await scriptBytes(appDir, app.url),
       floor: await scriptBytes(floorDir, floor.url),
@@ -520,10 +574,7 @@ async function main() {
       seedAccount(app.url, 'big', options.docs, options.clients),
       seedAccount(app.url, 'small', options.small, options.clients),
     ]);
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    browser = await launch();
     console.log('Measuring…');
     const cold = await coldStarts(browser, app.url, floor.url, options.runs);
     bytes.app.sent = cold.sent.app;
@@ -531,6 +582,7 @@ async function main() {
     const small = await measureAccount(browser, app.url, smallAccount, options.runs);
     const big = await measureAccount(browser, app.url, bigAccount, options.runs);
     printTable(options, small, big, cold, bytes);
+    await reportsScenario(options, browser, app.url);
   } finally {
     await browser?.close();
     await app.stop();
