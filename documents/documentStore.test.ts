@@ -101,6 +101,21 @@ describe('documents', () => {
     });
   });
 
+  test('a save writes the phone’s list and sends its one record; the next read merges the server’s', async () => {
+    signIn();
+    writeStored(KEYS.documents, [doc('local', 'devis')]);
+    api.quotesGetAll.mockResolvedValue({ quotes: [doc('q1', 'devis')] });
+    api.invoicesGetAll.mockResolvedValue({ invoices: [doc('f1', 'facture')] });
+
+    await upsertDocument(USER, doc('new', 'facture'));
+    expect(api.quotesGetAll).not.toHaveBeenCalled();
+    expect(api.invoicesGetAll).not.toHaveBeenCalled();
+    expect(api.invoicesSave).toHaveBeenCalledWith(TOKEN, expect.objectContaining({ id: 'new' }));
+    expect(ids(readStored(KEYS.documents))).toEqual(['new', 'local']);
+
+    expect(ids(await getDocuments(USER))).toEqual(['q1', 'f1', 'new', 'local']);
+  });
+
   test('deleteDocument of an unknown id writes the list unchanged and calls nothing', async () => {
     signIn();
     writeStored(KEYS.documents, [doc('a', 'devis')]);
