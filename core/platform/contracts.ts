@@ -12,6 +12,12 @@ export type KvStore = {
   clear(): Promise<void>;
 };
 
+/**
+ * Runs `step` holding the lock `name` (core/platform/keyLock.ts): steps of one name run one after
+ * another, wherever the app runs them; the step's result or rejection goes to its caller alone.
+ */
+export type KeyLock = <T>(name: string, step: () => Promise<T>) => Promise<T>;
+
 export type SecureStoreApi = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
