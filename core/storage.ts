@@ -2,12 +2,19 @@ import { runExclusive } from './exclusive';
 import { kvStore } from './platform/kvStore';
 import { secureStore } from './platform/secureStore';
 import { StorageKeys } from './storageKeys';
+import { isUnreadable, UnreadableValueError } from './storedValue';
+
+export { UnreadableValueError } from './storedValue';
 
 type Operation =
   'getItem' | 'setItem' | 'removeItem' | 'clear' | 'secureGet' | 'secureSet' | 'secureRemove';
 
-/** A strict read tells "nothing stored" (null) apart from "the store failed". */
-export type StrictRead = { ok: true; value: string | null } | { ok: false; error: unknown };
+/**
+ * A strict read tells "nothing stored" (null) apart from "the store failed". `isMalformed`: the
+ * entry is not the wrapper's encoding, and reads as ''.
+ */
+export type StrictRead =
+  { ok: true; value: string | null; isMalformed?: boolean } | { ok: false; error: unknown };
 
 export class StorageReadError extends Error {
   constructor(key: string) {
@@ -30,15 +37,20 @@ export class StorageWriteError extends Error {
 /** The value a stored text stands for; `text` is null when nothing is stored. */
 export type Parser<T> = (text: string | null) => T;
 
-export type StrictParsed<T> = { ok: true; value: T } | { ok: false; error: unknown };
+export type StrictParsed<T> =
+  { ok: true; value: T; isMalformed?: boolean } | { ok: false; error: unknown };
 
 // A read as the wrapper sees it: a malformed entry reads as '' when strict, as the fallback else.
 type Read =
   | { ok: true; value: string | null; raw?: string | null; isMalformed?: boolean }
   | { ok: false; error: unknown };
 
-const strictOf = (read: Read): StrictRead =>
-  read.ok ? { ok: true, value: read.value } : { ok: false, error: read.error };
+const strictOf = (read: Read): StrictRead => {
+  if (!read.ok) return { ok: false, error: read.error };
+  return read.isMalformed
+    ? { ok: true, value: read.value, isMalformed: true }
+    : { ok: true, value: read.value };
+};
 
 type Entry = {
   /** The decoded text; null when nothing is stored. */
@@ -199,7 +211,7 @@ export class Storage extends StorageBase {
       const text = decode(raw);
       // An entry that is not the wrapper's JSON is not kept: each kind of read says what it is.
       return text === undefined
-        ? { ok: true, value: '', isMalformed: true }
+        ? { ok: true, value: '', raw, isMalformed: true }
         : { ok: true, value: text, raw };
     } catch (error) {
       this.warn(operation, key, error);
@@ -300,6 +312,7 @@ export class Storage extends StorageBase {
 
   private parsedOf<T>(key: string, parse: Parser<T>, read: StrictRead): StrictParsed<T> {
     if (!read.ok) return read;
+    if (read.isMalformed) return { ok: true, value: parse(read.value), isMalformed: true };
     const entry = this.kept.get(key);
     if (!entry || entry.text !== read.value) return { ok: true, value: parse(read.value) };
     if (!entry.parsed.has(parse)) entry.parsed.set(parse, parse(read.value));
@@ -398,15 +411,20 @@ export const storage = new Storage();
  * One exclusive read-change-write of a key. `change` gets the stored text (null when nothing
  * is stored) and returns the text to write, or undefined to write nothing. A failed read throws
  * StorageReadError before `change` runs, so a failing store is never overwritten with a fresh
- * value; a failed write throws StorageWriteError.
+ * value; a failed write throws StorageWriteError. With `isReadable`, a stored text that is there
+ * but not what the key keeps throws UnreadableValueError and stays as it was.
  */
 export function updateItem(
   key: string,
   change: (current: string | null) => string | undefined | Promise<string | undefined>,
+  isReadable?: (text: string) => boolean,
 ): Promise<void> {
   return runExclusive(key, async () => {
     const read = await storage.getItemChecked(key);
     if (!read.ok) throw new StorageReadError(key);
+    if (isReadable && (read.isMalformed || (read.value && !isReadable(read.value)))) {
+      throw new UnreadableValueError(key);
+    }
     const next = await change(read.value);
     // A change that gives back the stored text has nothing to write.
     if (next === undefined || storage.holds(key, next)) return;
@@ -418,6 +436,8 @@ export function updateItem(
  * `updateItem` over the parsed value: `change` gets what `parse` makes of the stored text and
  * returns the value to store as JSON, or undefined to write nothing. It must not change the value
  * it is given, which other readers share; the value it returns is kept as the new parsed value.
+ * A stored text that `parse` could not read (see storedValue.ts) throws UnreadableValueError and
+ * is not written over.
  */
 export function updateParsed<T>(
   key: string,
@@ -427,6 +447,7 @@ export function updateParsed<T>(
   return runExclusive(key, async () => {
     const read = await storage.getParsedChecked(key, parse);
     if (!read.ok) throw new StorageReadError(key);
+    if (read.isMalformed || isUnreadable(read.value)) throw new UnreadableValueError(key);
     const next = await change(read.value);
     if (next === undefined) return;
     // A list merged with a server list that brought nothing new is the same text: not written.
