@@ -71,7 +71,10 @@ async function persistSession(token: string, user: AuthUser): Promise<void> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<AuthUser | null>(null);
   const [token, setToken] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // Without a token there is no session to restore: a start that knows it at once need not wait.
+  const [isLoading, setIsLoading] = useState(
+    () => !storage.secureIsKnownAbsent(StorageKeys.authToken),
+  );
 
   useEffect(() => {
     let isMounted = true;

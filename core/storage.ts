@@ -384,6 +384,20 @@ export class Storage extends StorageBase {
     return strictOf(await this.readStrict(secureStore, this.keptSecure, 'secureGet', key));
   }
 
+  /**
+   * True only when the secure store tells at once that nothing is stored under the key (the web
+   * build's stand-in can; the phone's keystore cannot): a signed-out start need not wait.
+   */
+  secureIsKnownAbsent(key: string): boolean {
+    const entry = this.keptSecure.get(key);
+    if (entry) return entry.text === null;
+    try {
+      return secureStore.isKnownAbsent(key);
+    } catch {
+      return false;
+    }
+  }
+
   async secureSet(key: string, value: string): Promise<boolean> {
     return this.write(secureStore, this.keptSecure, 'secureSet', key, value);
   }

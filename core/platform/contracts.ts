@@ -22,6 +22,8 @@ export type SecureStoreApi = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** True only when the store tells at once, without waiting, that nothing is stored. */
+  isKnownAbsent(key: string): boolean;
 };
 
 export type AlertButton = {
