@@ -270,7 +270,7 @@ async function measureAccount(
       await page.getByTestId('modal-close').click();
       await page.getByTestId('modal-close').waitFor({ state: 'detached' });
       // A user fills the form for longer than the app reuses a list merge (MERGE_REUSE_MS in
-      // core/mirror.ts): the save downloads the server's lists again, as it would in use.
+      // core/mirror.ts), as in use; the save itself downloads no server list.
       await new Promise((resolve) => setTimeout(resolve, 2500));
       await bench.settle();
       calls = [];
