@@ -204,10 +204,17 @@ export class Storage extends StorageBase {
     return cache.read(key, () => this.readStore(store, operation, key));
   }
 
-  private async readStore(store: Store, operation: ReadOperation, key: string): Promise<Read> {
+  private async readStore(
+    store: Store,
+    operation: ReadOperation,
+    key: string,
+    unchanged?: Entry,
+  ): Promise<Read> {
     try {
       const raw = await store.getItem(key);
       if (raw === null || raw === undefined) return { ok: true, value: null, raw: null };
+      // The entry as it was kept: its text is known, a list of several MB need not be decoded.
+      if (unchanged && unchanged.raw === raw) return { ok: true, value: unchanged.text, raw };
       const text = decode(raw);
       // An entry that is not the wrapper's JSON is not kept: each kind of read says what it is.
       return text === undefined
@@ -222,7 +229,8 @@ export class Storage extends StorageBase {
   /** A read of the store itself, checked against what is kept (see KeyCache.checked). */
   private async readChecked(key: string): Promise<Read> {
     const stamp = this.kept.stamp(key);
-    return this.kept.checked(key, stamp, await this.readStore(kvStore, 'getItem', key));
+    const read = await this.readStore(kvStore, 'getItem', key, this.kept.get(key));
+    return this.kept.checked(key, stamp, read);
   }
 
   private async readLenient(
@@ -245,9 +253,10 @@ export class Storage extends StorageBase {
     text: string,
     parse?: Parser<unknown>,
     value?: unknown,
+    encoded?: string,
   ): Promise<boolean> {
     const stamp = cache.beginWrite(key);
-    const raw = JSON.stringify(text);
+    const raw = encoded ?? JSON.stringify(text);
     try {
       await store.setItem(key, raw);
       cache.wrote(key, stamp, text, raw, parse, value);
@@ -331,9 +340,51 @@ export class Storage extends StorageBase {
     return this.setParsedText(key, value, JSON.stringify(value), parse);
   }
 
-  /** `setParsed` when the caller has the JSON text of `value` already. */
-  async setParsedText<T>(key: string, value: T, text: string, parse: Parser<T>): Promise<boolean> {
-    return this.write(kvStore, this.kept, 'setItem', key, text, parse as Parser<unknown>, value);
+  /**
+   * `setParsed` when the caller has the JSON text of `value` already, and maybe its stored form
+   * (`raw`, the JSON text of `text`).
+   */
+  async setParsedText<T>(
+    key: string,
+    value: T,
+    text: string,
+    parse: Parser<T>,
+    raw?: string,
+  ): Promise<boolean> {
+    const asParsed = parse as Parser<unknown>;
+    return this.write(kvStore, this.kept, 'setItem', key, text, asParsed, value, raw);
+  }
+
+  /**
+   * The text and stored form of `next` when it is `current` (what `parse` made of the text kept
+   * under the key) with one record added at the front or at the end: a new record, a queued job.
+   * They are built from the kept ones, so that a long list is not encoded again whole for one
+   * more record. Undefined in any other case.
+   */
+  grownTexts(
+    key: string,
+    parse: Parser<unknown>,
+    current: unknown,
+    next: unknown,
+  ): { text: string; raw: string } | undefined {
+    const entry = this.kept.get(key);
+    if (!entry || entry.text === null || entry.raw === null) return undefined;
+    if (entry.parsed.get(parse) !== current || !Array.isArray(current) || !Array.isArray(next)) {
+      return undefined;
+    }
+    if (current.length === 0 || next.length !== current.length + 1) return undefined;
+    const { text, raw } = entry;
+    const isList = text.startsWith('[') && text.endsWith(']');
+    if (!isList || !raw.startsWith('"[') || !raw.endsWith(']"')) return undefined;
+    const isAtFront = current.every((item, i) => next[i + 1] === item);
+    if (!isAtFront && !current.every((item, i) => next[i] === item)) return undefined;
+    const added: unknown = JSON.stringify(isAtFront ? next[0] : next[current.length]);
+    if (typeof added !== 'string') return undefined;
+    // JSON escapes character by character: the encoded record joins the encoded list as it is.
+    const encoded = JSON.stringify(added).slice(1, -1);
+    return isAtFront
+      ? { text: `[${added},${text.slice(1)}`, raw: `"[${encoded},${raw.slice(2)}` }
+      : { text: `${text.slice(0, -1)},${added}]`, raw: `${raw.slice(0, -2)},${encoded}]"` };
   }
 
   /**
@@ -464,6 +515,12 @@ export function updateParsed<T>(
     if (read.isMalformed || isUnreadable(read.value)) throw new UnreadableValueError(key);
     const next = await change(read.value);
     if (next === undefined) return;
+    const grown = storage.grownTexts(key, parse as Parser<unknown>, read.value, next);
+    if (grown) {
+      const isKept = await storage.setParsedText(key, next, grown.text, parse, grown.raw);
+      if (!isKept) throw new StorageWriteError(key);
+      return;
+    }
     // A list merged with a server list that brought nothing new is the same text: not written.
     const text = JSON.stringify(next);
     if (storage.holds(key, text)) {
