@@ -130,6 +130,7 @@ describe('restore', () => {
 
   test('a store that tells at once it holds no token starts signed out without waiting', () => {
     jest.spyOn(secureStore, 'isKnownAbsent').mockReturnValue(true);
+    const getItem = jest.spyOn(secureStore, 'getItem');
     render(
       <AuthProvider>
         <Probe />
@@ -137,6 +138,8 @@ describe('restore', () => {
     );
     expect(shown()).toEqual({ user: null, token: null, isLoading: false });
     expect(secureStore.isKnownAbsent).toHaveBeenCalledWith('ql_auth_token');
+    // Nothing to restore: the start reads no store.
+    expect(getItem).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -72,11 +72,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<AuthUser | null>(null);
   const [token, setToken] = useState<string | null>(null);
   // Without a token there is no session to restore: a start that knows it at once need not wait.
-  const [isLoading, setIsLoading] = useState(
-    () => !storage.secureIsKnownAbsent(StorageKeys.authToken),
-  );
+  const [startsSignedOut] = useState(() => storage.secureIsKnownAbsent(StorageKeys.authToken));
+  const [isLoading, setIsLoading] = useState(!startsSignedOut);
 
   useEffect(() => {
+    if (startsSignedOut) return;
     let isMounted = true;
     (async () => {
       // Both reads start together; without a token there is no session, whatever the user read
@@ -101,7 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       isMounted = false;
     };
-  }, []);
+  }, [startsSignedOut]);
 
   const userId = userIdOf(user);
 
