@@ -14,7 +14,19 @@ export default function StartScreen() {
 
   useEffect(() => {
     if (isLoading) return;
-    router.replace(token ? '/(tabs)' : '/(auth)/login');
+    if (token) {
+      router.replace('/(tabs)');
+      return;
+    }
+    // The sign-in is drawn here already: the route moves to it once that frame is on screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => router.replace('/(auth)/login'), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [token, isLoading]);
 
   if (!isLoading && !token) return <LoginScreen />;
