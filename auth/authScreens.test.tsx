@@ -3,7 +3,9 @@ import { router } from 'expo-router';
 
 import LoginScreen from './LoginScreen';
 import RegisterScreen from './RegisterScreen';
-import { memoryKv } from '@/core/testing/memoryStores';
+import StartScreen from './StartScreen';
+import { seedSession } from '@/core/testing/fixtures';
+import { memoryKv, secureStore } from '@/core/testing/memoryStores';
 import { renderScreen } from '@/core/testing/renderScreen';
 import { deferred } from '@/core/testing/deferred';
 
@@ -272,5 +274,32 @@ describe('registration screen', () => {
     jest.mocked(router.canGoBack).mockReturnValueOnce(false);
     fireEvent.press(screen.getByTestId('link-login'));
     expect(router.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+});
+
+describe('start screen', () => {
+  afterEach(() => jest.restoreAllMocks());
+  // The restore may still be under way when the assertions end.
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+  test.each([
+    ['the restore ends', false, 'splash-screen'],
+    ['the store tells at once', true, 'login-submit-button'],
+  ])('a signed-out start shows the sign-in once %s, and moves there', async (_, known, first) => {
+    jest.spyOn(secureStore, 'isKnownAbsent').mockReturnValue(known);
+    renderScreen(<StartScreen />, { withSession: true });
+    expect(screen.getByTestId(first)).toBeOnTheScreen();
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(auth)/login'));
+    expect(screen.getByTestId('login-submit-button')).toBeOnTheScreen();
+    await settle();
+  });
+
+  test('a stored session shows the spinner until the tabs open', async () => {
+    seedSession({ id: 'u1' }, 'tok-1');
+    renderScreen(<StartScreen />, { withSession: true });
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
+    expect(screen.queryByTestId('login-submit-button')).toBeNull();
+    await settle();
   });
 });

@@ -1,7 +1,8 @@
 import { companyApi } from '@/core/api';
-import { isRecord, keptOrThrow, mirror, parseJson, readSession, writeValue } from '@/core/mirror';
+import { isRecord, keptOrThrow, mirror, parseJson, readSession } from '@/core/mirror';
 import { storage, updateItem } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
+import { isRecordText } from '@/core/storedValue';
 import { clearNotKept, reportNotKept } from '@/core/storageNotice';
 import { flushSyncQueue } from '@/core/syncQueue';
 import type { Company } from '@/core/types';
@@ -46,15 +47,19 @@ export async function getCompany(userId: string): Promise<Company> {
   };
   let result = withLogo(local.logoBase64);
   try {
-    await updateItem(StorageKeys.company(userId), (current) => {
-      const stored = parseCompany(current);
-      if ((companyWrites.get(userId) ?? 0) !== writesBefore) {
-        result = stored;
-        return undefined;
-      }
-      result = withLogo(stored.logoBase64);
-      return JSON.stringify(result);
-    });
+    await updateItem(
+      StorageKeys.company(userId),
+      (current) => {
+        const stored = parseCompany(current);
+        if ((companyWrites.get(userId) ?? 0) !== writesBefore) {
+          result = stored;
+          return undefined;
+        }
+        result = withLogo(stored.logoBase64);
+        return JSON.stringify(result);
+      },
+      isRecordText,
+    );
     clearNotKept(StorageKeys.company(userId));
   } catch (error) {
     console.warn('getCompany local write failed', error);
@@ -66,11 +71,14 @@ export async function getCompany(userId: string): Promise<Company> {
   return result;
 }
 
-/** Throws when the profile cannot be stored on the phone. */
+/**
+ * Throws when the profile cannot be stored on the phone, or when the stored one cannot be read
+ * as a profile: that one is kept, never written over.
+ */
 export async function setCompany(userId: string, company: Company): Promise<void> {
   companyWrites.set(userId, (companyWrites.get(userId) ?? 0) + 1);
   await keptOrThrow('le profil entreprise n’a pas été enregistré.', () =>
-    writeValue(StorageKeys.company(userId), JSON.stringify(company)),
+    updateItem(StorageKeys.company(userId), () => JSON.stringify(company), isRecordText),
   );
   clearNotKept(StorageKeys.company(userId));
   const payload = { ...company, logoBase64: '' };

@@ -1,17 +1,8 @@
-// One exclusive step per key: steps queued on the same key run one after another, so a
-// read-change-write never interleaves with another change of that key.
-const tails = new Map<string, Promise<unknown>>();
+// One exclusive step per key: steps on the same key run one after another, in this page and in
+// any other tab of the web build, so a read-change-write never interleaves with another change of
+// that key.
+import { withKeyLock } from './platform/keyLock';
 
 export function runExclusive<T>(key: string, step: () => Promise<T>): Promise<T> {
-  const previous = tails.get(key) ?? Promise.resolve();
-  const run = previous.then(step, step);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  tails.set(key, tail);
-  void tail.then(() => {
-    if (tails.get(key) === tail) tails.delete(key);
-  });
-  return run;
+  return withKeyLock(key, step);
 }

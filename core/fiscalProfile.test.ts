@@ -153,6 +153,17 @@ describe('saveFiscalProfile', () => {
     expect(given.updatedAt).toBe(OLD_STAMP);
   });
 
+  test.each([
+    ['cut short', '{"businessStatus":"art'],
+    ['not JSON', 'profil'],
+    ['not a record', '[1,2]'],
+  ])('a stored profile %s is kept as it was, never written over', async (_, stored) => {
+    memoryKv.setRaw(KEY, stored);
+    await expect(saveFiscalProfile(profile({ vatEnabled: true }))).resolves.toBeUndefined();
+    expect(memoryKv.getRaw(KEY)).toBe(stored);
+    expect(consoleError).toHaveBeenCalledWith('Failed to save fiscal profile', expect.any(Error));
+  });
+
   test('a failed write keeps the older profile and never rejects', async () => {
     await saveFiscalProfile(profile({ vatEnabled: false, businessStatus: 'services' }));
     memoryKv.failNext('setItem');

@@ -2,6 +2,7 @@
 // sign-outs. Never synced: the backup file is its only copy off the phone.
 import { kvStore } from '@/core/platform/kvStore';
 import { FiscalKeys } from '@/core/storageKeys';
+import { isRecordText, UnreadableValueError } from '@/core/storedValue';
 
 export type FiscalProfile = {
   businessStatus: string;
@@ -53,9 +54,14 @@ export async function readFiscalProfile(): Promise<FiscalProfile> {
   return parsed as FiscalProfile;
 }
 
-/** Stores the profile stamped with the current instant. Never rejects. */
+/**
+ * Stores the profile stamped with the current instant. A stored text that is no profile is kept
+ * as it was, never written over. Never rejects: failures are logged.
+ */
 export async function saveFiscalProfile(profile: FiscalProfile): Promise<void> {
   try {
+    const stored = await kvStore.getItem(FiscalKeys.fiscalProfile);
+    if (stored && !isRecordText(stored)) throw new UnreadableValueError(FiscalKeys.fiscalProfile);
     const stamped = { ...profile, updatedAt: new Date().toISOString() };
     await kvStore.setItem(FiscalKeys.fiscalProfile, JSON.stringify(stamped));
   } catch (error) {

@@ -5,6 +5,7 @@ import { runExclusive } from './exclusive';
 import { storage, StorageReadError, StorageWriteError, updateParsed } from './storage';
 import { StorageKeys } from './storageKeys';
 import { clearNotKept, notKeptText, reportNotKept } from './storageNotice';
+import { parseList, UnreadableValueError } from './storedValue';
 import { enqueueSyncJob, hasPendingJobFor, pendingDeleteIds, recordKeyOf } from './syncQueue';
 import { sendSyncJob, type SyncJobType } from './syncTargets';
 
@@ -29,23 +30,7 @@ export async function readSession(): Promise<Session> {
 // ---------------------------------------------------------------------------------------------
 // Parsing
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function parseJson(text: string | null): unknown {
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-export function parseList<T>(text: string | null): T[] {
-  const parsed = parseJson(text);
-  return Array.isArray(parsed) ? (parsed.filter(isRecord) as T[]) : [];
-}
+export { isRecord, parseJson, parseList, parseRecord } from './storedValue';
 
 /** The stored list, parsed once per stored text and shared: never changed in place. */
 export function readList<T>(key: string): Promise<T[]> {
@@ -241,7 +226,11 @@ async function mergeOnce<T extends Stored>(
         return change ? change(merged) : merged;
       });
     } catch (error) {
-      if (!(error instanceof StorageWriteError || error instanceof StorageReadError)) throw error;
+      const isNotKept =
+        error instanceof StorageWriteError ||
+        error instanceof StorageReadError ||
+        error instanceof UnreadableValueError;
+      if (!isNotKept) throw error;
       console.warn(`${list.kind} merge not stored`, error);
       reportNotKept(key, list.notKept);
       return { isStored: false, list: merged ?? mergeLists(server, local, deleted) };

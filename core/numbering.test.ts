@@ -1,6 +1,7 @@
-import { takeNextNumber } from './numbering';
+import { raiseCounters, takeNextNumber } from './numbering';
 import type { NumberSeries } from './numbering';
 import { StorageKeys } from './storageKeys';
+import { UnreadableValueError } from './storedValue';
 import { readStored, writeStored } from './testing/fixtures';
 import { memoryKv } from './testing/memoryStores';
 
@@ -34,11 +35,26 @@ test.each([
     ['RAP-2025-0009', 'FAC-2026-0009'],
     'RAP-2026-0004',
   ],
-  ['unreadable counters: the reports decide', 'pas du JSON', ['RAP-2026-0002'], 'RAP-2026-0003'],
 ])('a number on a stored report is never given again: %s', async (_, counters, numbers, next) => {
   writeStored(REPORTS.countersKey, counters);
   writeStored(REPORTS.listKey, reports(...numbers));
   await expect(takeNextNumber(REPORTS, IN_2026)).resolves.toBe(next);
+});
+
+test.each([
+  ['not JSON', JSON.stringify('pas du JSON')],
+  ['a list', JSON.stringify('[3]')],
+  ['not the wrapper’s encoding', '{"2026":'],
+])('counters that are %s give no number and are kept as they were', async (_, raw) => {
+  // Its own user: numbers raised here are held in memory for the rest of the file.
+  const series = { ...REPORTS, countersKey: StorageKeys.activityReportCounters('u9') };
+  memoryKv.setRaw(series.countersKey, raw);
+  writeStored(series.listKey, reports('RAP-2026-0002'));
+  await expect(takeNextNumber(series, IN_2026)).rejects.toThrow(UnreadableValueError);
+  await expect(raiseCounters([series], reports('RAP-2026-0009'))).rejects.toThrow(
+    UnreadableValueError,
+  );
+  expect(memoryKv.getRaw(series.countersKey)).toBe(raw);
 });
 
 test('concurrent requests never give the same number', async () => {

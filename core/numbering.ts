@@ -1,6 +1,6 @@
 // Numbers like FAC-2026-0042: a counter per user and per local calendar year, never given twice.
-import { isRecord, parseJson, parseList } from './mirror';
 import { storage, StorageReadError, updateItem } from './storage';
+import { isRecord, isRecordText, parseJson, parseList } from './storedValue';
 
 /** One numbered series: where its counters live and which records already carry its numbers. */
 export type NumberSeries = {
@@ -68,7 +68,7 @@ function yearsOf(value: unknown): Record<string, unknown> {
 /**
  * Gives the next number of the year and consumes it. The records already stored count as well as
  * the counter, so a number is never given twice. Throws when the counters or the list cannot be
- * read, or the counters cannot be written.
+ * read, the counters are no record (they are never written over), or cannot be written.
  */
 export async function takeNextNumber(
   series: NumberSeries,
@@ -76,23 +76,27 @@ export async function takeNextNumber(
 ): Promise<string> {
   const year = String(now.getFullYear());
   let number = 0;
-  await updateItem(series.countersKey, async (current) => {
-    const list = await storage.getParsedStrict(series.listKey, parseList);
-    if (!list.ok) throw new StorageReadError(series.listKey);
+  await updateItem(
+    series.countersKey,
+    async (current) => {
+      const list = await storage.getParsedStrict(series.listKey, parseList);
+      if (!list.ok) throw new StorageReadError(series.listKey);
 
-    const parsed = parseJson(current);
-    const counters: Record<string, unknown> = isRecord(parsed) ? { ...parsed } : {};
-    for (const name of series.members ?? []) counters[name] = yearsOf(counters[name]);
-    const years = { ...yearsOf(series.member ? counters[series.member] : counters) };
-    const last = years[year];
-    const counted = typeof last === 'number' && Number.isFinite(last) ? last : 0;
-    const found = highestNumber(list.value, series.numberField, series.prefix, year);
-    const elsewhere = knownElsewhere.get(knownKey(series, year)) ?? 0;
-    number = Math.max(counted, found, elsewhere) + 1;
-    years[year] = number;
-    const next = series.member ? { ...counters, [series.member]: years } : years;
-    return JSON.stringify(next);
-  });
+      const parsed = parseJson(current);
+      const counters: Record<string, unknown> = isRecord(parsed) ? { ...parsed } : {};
+      for (const name of series.members ?? []) counters[name] = yearsOf(counters[name]);
+      const years = { ...yearsOf(series.member ? counters[series.member] : counters) };
+      const last = years[year];
+      const counted = typeof last === 'number' && Number.isFinite(last) ? last : 0;
+      const found = highestNumber(list.value, series.numberField, series.prefix, year);
+      const elsewhere = knownElsewhere.get(knownKey(series, year)) ?? 0;
+      number = Math.max(counted, found, elsewhere) + 1;
+      years[year] = number;
+      const next = series.member ? { ...counters, [series.member]: years } : years;
+      return JSON.stringify(next);
+    },
+    isRecordText,
+  );
   return formatNumber(series.prefix, year, number);
 }
 
@@ -117,25 +121,29 @@ export async function raiseCounters(
   }
   const countersKeys = [...new Set(seriesList.map((series) => series.countersKey))];
   for (const countersKey of countersKeys) {
-    await updateItem(countersKey, (current) => {
-      const parsed = parseJson(current);
-      const counters: Record<string, unknown> = isRecord(parsed) ? { ...parsed } : {};
-      let hasRisen = false;
-      for (const [series, byYear] of raises) {
-        if (series.countersKey !== countersKey) continue;
-        for (const name of series.members ?? []) counters[name] = yearsOf(counters[name]);
-        const years = { ...yearsOf(series.member ? counters[series.member] : counters) };
-        for (const [year, number] of byYear) {
-          const last = years[year];
-          const counted = typeof last === 'number' && Number.isFinite(last) ? last : 0;
-          if (number <= counted) continue;
-          years[year] = number;
-          hasRisen = true;
+    await updateItem(
+      countersKey,
+      (current) => {
+        const parsed = parseJson(current);
+        const counters: Record<string, unknown> = isRecord(parsed) ? { ...parsed } : {};
+        let hasRisen = false;
+        for (const [series, byYear] of raises) {
+          if (series.countersKey !== countersKey) continue;
+          for (const name of series.members ?? []) counters[name] = yearsOf(counters[name]);
+          const years = { ...yearsOf(series.member ? counters[series.member] : counters) };
+          for (const [year, number] of byYear) {
+            const last = years[year];
+            const counted = typeof last === 'number' && Number.isFinite(last) ? last : 0;
+            if (number <= counted) continue;
+            years[year] = number;
+            hasRisen = true;
+          }
+          if (series.member) counters[series.member] = years;
+          else Object.assign(counters, years);
         }
-        if (series.member) counters[series.member] = years;
-        else Object.assign(counters, years);
-      }
-      return hasRisen ? JSON.stringify(counters) : undefined;
-    });
+        return hasRisen ? JSON.stringify(counters) : undefined;
+      },
+      isRecordText,
+    );
   }
 }

@@ -14,7 +14,7 @@ import type { Session } from './session';
 import { storage } from './storage';
 import type { SyncJob } from './syncQueue';
 import { STORE_TIMERS, seedSession, writeStored } from './testing/fixtures';
-import { memoryKv, memorySecure } from './testing/memoryStores';
+import { memoryKv, memorySecure, secureStore } from './testing/memoryStores';
 
 const USER = { id: 'u1', email: 'a@b.fr', name: 'Jean Dupont', plan: 'pro' };
 const USER_TEXT = JSON.stringify(USER);
@@ -126,6 +126,20 @@ describe('restore', () => {
     await waitFor(() => expect(shown().isLoading).toBe(false));
     expect(shown()).toEqual({ user: USER, token: 'tok-1', isLoading: false });
     expect(paths).toEqual([]);
+  });
+
+  test('a store that tells at once it holds no token starts signed out without waiting', () => {
+    jest.spyOn(secureStore, 'isKnownAbsent').mockReturnValue(true);
+    const getItem = jest.spyOn(secureStore, 'getItem');
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(shown()).toEqual({ user: null, token: null, isLoading: false });
+    expect(secureStore.isKnownAbsent).toHaveBeenCalledWith('ql_auth_token');
+    // Nothing to restore: the start reads no store.
+    expect(getItem).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -71,9 +71,12 @@ async function persistSession(token: string, user: AuthUser): Promise<void> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<AuthUser | null>(null);
   const [token, setToken] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // Without a token there is no session to restore: a start that knows it at once need not wait.
+  const [startsSignedOut] = useState(() => storage.secureIsKnownAbsent(StorageKeys.authToken));
+  const [isLoading, setIsLoading] = useState(!startsSignedOut);
 
   useEffect(() => {
+    if (startsSignedOut) return;
     let isMounted = true;
     (async () => {
       // Both reads start together; without a token there is no session, whatever the user read
@@ -98,7 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       isMounted = false;
     };
-  }, []);
+  }, [startsSignedOut]);
 
   const userId = userIdOf(user);
 

@@ -1,6 +1,7 @@
 import { runExclusive } from './exclusive';
 import { kvStore } from './platform/kvStore';
 import { StorageReadError, StorageWriteError, storage, updateItem, updateParsed } from './storage';
+import { parseList } from './storedValue';
 import { memoryKv, memorySecure } from './testing/memoryStores';
 import { deferred } from './testing/deferred';
 
@@ -475,5 +476,42 @@ describe('values kept in memory', () => {
     await storage.setItem('ql_k', 'quatre');
     expect(await storage.getParsed('ql_k', parse)).toEqual(['quatre']);
     expect(parse).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a record added to a long list', () => {
+  type Item = { id: string; note?: string };
+  const parseItems = (text: string | null) => parseList<Item>(text);
+  // Quotes, backslashes, line separators and characters beyond the basic plane: all escaped.
+  const stored: Item[] = [
+    { id: 'a', note: 'guillemets " et \\ barre' },
+    { id: 'b', note: '\u2028 é 😀 \n' },
+  ];
+  const added: Item = { id: 'n', note: 'nouveau "x" \\ \u2029' };
+  const decoded = (key: string) => JSON.parse(memoryKv.getRaw(key) ?? 'null') as string;
+
+  test.each<[string, (list: Item[]) => Item[]]>([
+    ['at the front', (list) => [added, ...list]],
+    ['at the end', (list) => [...list, added]],
+    ['in place of another', (list) => [added, list[1]]],
+  ])('%s is stored as the whole list would be, and read back', async (_, change) => {
+    memoryKv.setRaw('ql_list', JSON.stringify(JSON.stringify(stored)));
+    await storage.getParsed('ql_list', parseItems);
+    await updateParsed('ql_list', parseItems, change);
+    const expected = change(stored);
+    expect(memoryKv.getRaw('ql_list')).toBe(JSON.stringify(JSON.stringify(expected)));
+    await expect(storage.getParsed('ql_list', parseItems)).resolves.toEqual(expected);
+    storage.forget();
+    await expect(storage.getParsed('ql_list', parseItems)).resolves.toEqual(expected);
+  });
+
+  test('entries the reader passes over stay in the stored text', async () => {
+    memoryKv.setRaw('ql_list', JSON.stringify('[{"id":"a"},null,3]'));
+    await updateParsed('ql_list', parseItems, (list) => [added, ...list]);
+    await updateParsed('ql_list', parseItems, (list) => [...list, { id: 'z' }]);
+    expect(decoded('ql_list')).toBe(`[${JSON.stringify(added)},{"id":"a"},null,3,{"id":"z"}]`);
+    storage.forget();
+    const items = await storage.getParsed('ql_list', parseItems);
+    expect(items.map((item) => item.id)).toEqual(['n', 'a', 'z']);
   });
 });

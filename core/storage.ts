@@ -2,12 +2,19 @@ import { runExclusive } from './exclusive';
 import { kvStore } from './platform/kvStore';
 import { secureStore } from './platform/secureStore';
 import { StorageKeys } from './storageKeys';
+import { isUnreadable, UnreadableValueError } from './storedValue';
+
+export { UnreadableValueError } from './storedValue';
 
 type Operation =
   'getItem' | 'setItem' | 'removeItem' | 'clear' | 'secureGet' | 'secureSet' | 'secureRemove';
 
-/** A strict read tells "nothing stored" (null) apart from "the store failed". */
-export type StrictRead = { ok: true; value: string | null } | { ok: false; error: unknown };
+/**
+ * A strict read tells "nothing stored" (null) apart from "the store failed". `isMalformed`: the
+ * entry is not the wrapper's encoding, and reads as ''.
+ */
+export type StrictRead =
+  { ok: true; value: string | null; isMalformed?: boolean } | { ok: false; error: unknown };
 
 export class StorageReadError extends Error {
   constructor(key: string) {
@@ -30,15 +37,20 @@ export class StorageWriteError extends Error {
 /** The value a stored text stands for; `text` is null when nothing is stored. */
 export type Parser<T> = (text: string | null) => T;
 
-export type StrictParsed<T> = { ok: true; value: T } | { ok: false; error: unknown };
+export type StrictParsed<T> =
+  { ok: true; value: T; isMalformed?: boolean } | { ok: false; error: unknown };
 
 // A read as the wrapper sees it: a malformed entry reads as '' when strict, as the fallback else.
 type Read =
   | { ok: true; value: string | null; raw?: string | null; isMalformed?: boolean }
   | { ok: false; error: unknown };
 
-const strictOf = (read: Read): StrictRead =>
-  read.ok ? { ok: true, value: read.value } : { ok: false, error: read.error };
+const strictOf = (read: Read): StrictRead => {
+  if (!read.ok) return { ok: false, error: read.error };
+  return read.isMalformed
+    ? { ok: true, value: read.value, isMalformed: true }
+    : { ok: true, value: read.value };
+};
 
 type Entry = {
   /** The decoded text; null when nothing is stored. */
@@ -192,14 +204,21 @@ export class Storage extends StorageBase {
     return cache.read(key, () => this.readStore(store, operation, key));
   }
 
-  private async readStore(store: Store, operation: ReadOperation, key: string): Promise<Read> {
+  private async readStore(
+    store: Store,
+    operation: ReadOperation,
+    key: string,
+    unchanged?: Entry,
+  ): Promise<Read> {
     try {
       const raw = await store.getItem(key);
       if (raw === null || raw === undefined) return { ok: true, value: null, raw: null };
+      // The entry as it was kept: its text is known, a list of several MB need not be decoded.
+      if (unchanged && unchanged.raw === raw) return { ok: true, value: unchanged.text, raw };
       const text = decode(raw);
       // An entry that is not the wrapper's JSON is not kept: each kind of read says what it is.
       return text === undefined
-        ? { ok: true, value: '', isMalformed: true }
+        ? { ok: true, value: '', raw, isMalformed: true }
         : { ok: true, value: text, raw };
     } catch (error) {
       this.warn(operation, key, error);
@@ -210,7 +229,8 @@ export class Storage extends StorageBase {
   /** A read of the store itself, checked against what is kept (see KeyCache.checked). */
   private async readChecked(key: string): Promise<Read> {
     const stamp = this.kept.stamp(key);
-    return this.kept.checked(key, stamp, await this.readStore(kvStore, 'getItem', key));
+    const read = await this.readStore(kvStore, 'getItem', key, this.kept.get(key));
+    return this.kept.checked(key, stamp, read);
   }
 
   private async readLenient(
@@ -233,9 +253,10 @@ export class Storage extends StorageBase {
     text: string,
     parse?: Parser<unknown>,
     value?: unknown,
+    encoded?: string,
   ): Promise<boolean> {
     const stamp = cache.beginWrite(key);
-    const raw = JSON.stringify(text);
+    const raw = encoded ?? JSON.stringify(text);
     try {
       await store.setItem(key, raw);
       cache.wrote(key, stamp, text, raw, parse, value);
@@ -300,6 +321,7 @@ export class Storage extends StorageBase {
 
   private parsedOf<T>(key: string, parse: Parser<T>, read: StrictRead): StrictParsed<T> {
     if (!read.ok) return read;
+    if (read.isMalformed) return { ok: true, value: parse(read.value), isMalformed: true };
     const entry = this.kept.get(key);
     if (!entry || entry.text !== read.value) return { ok: true, value: parse(read.value) };
     if (!entry.parsed.has(parse)) entry.parsed.set(parse, parse(read.value));
@@ -318,9 +340,51 @@ export class Storage extends StorageBase {
     return this.setParsedText(key, value, JSON.stringify(value), parse);
   }
 
-  /** `setParsed` when the caller has the JSON text of `value` already. */
-  async setParsedText<T>(key: string, value: T, text: string, parse: Parser<T>): Promise<boolean> {
-    return this.write(kvStore, this.kept, 'setItem', key, text, parse as Parser<unknown>, value);
+  /**
+   * `setParsed` when the caller has the JSON text of `value` already, and maybe its stored form
+   * (`raw`, the JSON text of `text`).
+   */
+  async setParsedText<T>(
+    key: string,
+    value: T,
+    text: string,
+    parse: Parser<T>,
+    raw?: string,
+  ): Promise<boolean> {
+    const asParsed = parse as Parser<unknown>;
+    return this.write(kvStore, this.kept, 'setItem', key, text, asParsed, value, raw);
+  }
+
+  /**
+   * The text and stored form of `next` when it is `current` (what `parse` made of the text kept
+   * under the key) with one record added at the front or at the end: a new record, a queued job.
+   * They are built from the kept ones, so that a long list is not encoded again whole for one
+   * more record. Undefined in any other case.
+   */
+  grownTexts(
+    key: string,
+    parse: Parser<unknown>,
+    current: unknown,
+    next: unknown,
+  ): { text: string; raw: string } | undefined {
+    const entry = this.kept.get(key);
+    if (!entry || entry.text === null || entry.raw === null) return undefined;
+    if (entry.parsed.get(parse) !== current || !Array.isArray(current) || !Array.isArray(next)) {
+      return undefined;
+    }
+    if (current.length === 0 || next.length !== current.length + 1) return undefined;
+    const { text, raw } = entry;
+    const isList = text.startsWith('[') && text.endsWith(']');
+    if (!isList || !raw.startsWith('"[') || !raw.endsWith(']"')) return undefined;
+    const isAtFront = current.every((item, i) => next[i + 1] === item);
+    if (!isAtFront && !current.every((item, i) => next[i] === item)) return undefined;
+    const added: unknown = JSON.stringify(isAtFront ? next[0] : next[current.length]);
+    if (typeof added !== 'string') return undefined;
+    // JSON escapes character by character: the encoded record joins the encoded list as it is.
+    const encoded = JSON.stringify(added).slice(1, -1);
+    return isAtFront
+      ? { text: `[${added},${text.slice(1)}`, raw: `"[${encoded},${raw.slice(2)}` }
+      : { text: `${text.slice(0, -1)},${added}]`, raw: `${raw.slice(0, -2)},${encoded}]"` };
   }
 
   /**
@@ -371,6 +435,20 @@ export class Storage extends StorageBase {
     return strictOf(await this.readStrict(secureStore, this.keptSecure, 'secureGet', key));
   }
 
+  /**
+   * True only when the secure store tells at once that nothing is stored under the key (the web
+   * build's stand-in can; the phone's keystore cannot): a signed-out start need not wait.
+   */
+  secureIsKnownAbsent(key: string): boolean {
+    const entry = this.keptSecure.get(key);
+    if (entry) return entry.text === null;
+    try {
+      return secureStore.isKnownAbsent(key);
+    } catch {
+      return false;
+    }
+  }
+
   async secureSet(key: string, value: string): Promise<boolean> {
     return this.write(secureStore, this.keptSecure, 'secureSet', key, value);
   }
@@ -398,15 +476,20 @@ export const storage = new Storage();
  * One exclusive read-change-write of a key. `change` gets the stored text (null when nothing
  * is stored) and returns the text to write, or undefined to write nothing. A failed read throws
  * StorageReadError before `change` runs, so a failing store is never overwritten with a fresh
- * value; a failed write throws StorageWriteError.
+ * value; a failed write throws StorageWriteError. With `isReadable`, a stored text that is there
+ * but not what the key keeps throws UnreadableValueError and stays as it was.
  */
 export function updateItem(
   key: string,
   change: (current: string | null) => string | undefined | Promise<string | undefined>,
+  isReadable?: (text: string) => boolean,
 ): Promise<void> {
   return runExclusive(key, async () => {
     const read = await storage.getItemChecked(key);
     if (!read.ok) throw new StorageReadError(key);
+    if (isReadable && (read.isMalformed || (read.value && !isReadable(read.value)))) {
+      throw new UnreadableValueError(key);
+    }
     const next = await change(read.value);
     // A change that gives back the stored text has nothing to write.
     if (next === undefined || storage.holds(key, next)) return;
@@ -418,6 +501,8 @@ export function updateItem(
  * `updateItem` over the parsed value: `change` gets what `parse` makes of the stored text and
  * returns the value to store as JSON, or undefined to write nothing. It must not change the value
  * it is given, which other readers share; the value it returns is kept as the new parsed value.
+ * A stored text that `parse` could not read (see storedValue.ts) throws UnreadableValueError and
+ * is not written over.
  */
 export function updateParsed<T>(
   key: string,
@@ -427,8 +512,15 @@ export function updateParsed<T>(
   return runExclusive(key, async () => {
     const read = await storage.getParsedChecked(key, parse);
     if (!read.ok) throw new StorageReadError(key);
+    if (read.isMalformed || isUnreadable(read.value)) throw new UnreadableValueError(key);
     const next = await change(read.value);
     if (next === undefined) return;
+    const grown = storage.grownTexts(key, parse as Parser<unknown>, read.value, next);
+    if (grown) {
+      const isKept = await storage.setParsedText(key, next, grown.text, parse, grown.raw);
+      if (!isKept) throw new StorageWriteError(key);
+      return;
+    }
     // A list merged with a server list that brought nothing new is the same text: not written.
     const text = JSON.stringify(next);
     if (storage.holds(key, text)) {

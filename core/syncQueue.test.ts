@@ -1,4 +1,5 @@
 import { storage } from './storage';
+import { UnreadableValueError } from './storedValue';
 import {
   enqueueSyncJob,
   flushSyncQueue,
@@ -89,10 +90,13 @@ describe('enqueueSyncJob', () => {
     expect(jobs[1].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  test('an unreadable stored text is replaced by a new list', async () => {
+  test('an unreadable stored text is kept as it was and the enqueue rejects', async () => {
     memoryKv.setRaw(QUEUE, JSON.stringify('pas du JSON ['));
-    await enqueueSyncJob({ type: 'client.save', payload: { id: 'c1' }, userId: 'A' });
-    expect(labels()).toEqual(['client.save c1']);
+    await expect(
+      enqueueSyncJob({ type: 'client.save', payload: { id: 'c1' }, userId: 'A' }),
+    ).rejects.toThrow(UnreadableValueError);
+    expect(memoryKv.getRaw(QUEUE)).toBe(JSON.stringify('pas du JSON ['));
+    await expect(getPendingSyncCount()).resolves.toBe(0);
   });
 
   test('a failing read rejects and leaves the stored queue as it was', async () => {

@@ -1,5 +1,6 @@
 import { StorageReadError, storage, updateParsed } from './storage';
 import { StorageKeys } from './storageKeys';
+import { parseList } from './storedValue';
 import { isSyncJobType, sendSyncJob, type SyncJobType } from './syncTargets';
 
 export { SYNC_JOB_TYPES, type SyncJobType } from './syncTargets';
@@ -15,18 +16,8 @@ export type NewSyncJob = { type: SyncJobType; payload: Record<string, unknown>; 
 
 const QUEUE_KEY = StorageKeys.syncQueue;
 
-function parseQueue(text: string | null): SyncJob[] {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (job): job is SyncJob => typeof job === 'object' && job !== null && !Array.isArray(job),
-    );
-  } catch {
-    return [];
-  }
-}
+// Nothing stored is the empty queue; a text that is no list reads as empty but is never replaced.
+const parseQueue = (text: string | null): SyncJob[] => parseList<SyncJob>(text);
 
 /** The stored queue, parsed once per stored text and shared: never changed in place. */
 export function getQueue(): Promise<SyncJob[]> {
@@ -55,7 +46,7 @@ export function recordKeyOf(type: string, payload: unknown): string {
   return `${kind}:${String(id)}`;
 }
 
-/** Appends a job. Throws when the stored queue cannot be read, rather than replacing it. */
+/** Appends a job. Throws when the stored queue cannot be read or parsed, rather than replacing it. */
 export function enqueueSyncJob(job: NewSyncJob): Promise<void> {
   return updateParsed(QUEUE_KEY, parseQueue, (jobs) => [
     ...jobs,

@@ -170,7 +170,7 @@ describe('loadDocumentForm: which document opens', () => {
   it.each([
     ['not JSON', '{"numero":'],
     ['not a document', '"hello"'],
-  ])('passes over a draft that is %s, and forgets it', async (_, text) => {
+  ])('passes over a draft that is %s, and keeps it as it was', async (_, text) => {
     writeStoredText(KEYS.draft('facture'), text);
     const { document } = await loadDocumentForm(USER, {
       type: 'facture',
@@ -178,7 +178,7 @@ describe('loadDocumentForm: which document opens', () => {
       pickedClientId: 'cli_b',
     });
     expect(document).toMatchObject({ numero: 'FAC-2026-0001', client: BOOK[1] });
-    expect(memoryKv.getRaw(KEYS.draft('facture'))).toBeNull();
+    expect(memoryKv.getRaw(KEYS.draft('facture'))).toBe(JSON.stringify(text));
   });
 
   it('reads the draft of the route type only, and only when asked to', async () => {

@@ -244,9 +244,9 @@ export async function loadDocumentForm(
     const draftText = await readDraftText(userId, type);
     if (draftText) {
       const draft = parseDraft(draftText);
-      // An unreadable draft is no use to any later opening either.
-      await removeDraft(userId, type);
+      // A draft that does not read as one stays as it was; the form opens a new document.
       if (draft) {
+        await removeDraft(userId, type);
         const picked = clientById(clients, params.pickedClientId);
         const document = documentForForm(draft, todayISO());
         return state(picked ? { ...document, client: { ...picked } } : document);

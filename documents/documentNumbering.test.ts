@@ -110,10 +110,13 @@ describe('numbers already on stored documents are never given again', () => {
     await expect(nextDocumentNumber(USER, 'facture')).resolves.toBe(expected);
   });
 
-  test('unreadable counters text: the documents still decide', async () => {
+  test('unreadable counters text gives no number and stays as it was', async () => {
     memoryKv.setRaw(COUNTERS, '"{not json"');
     writeStored(DOCUMENTS, numbered('DEV-2025-0008'));
-    await expect(nextDocumentNumber(USER, 'devis')).resolves.toBe('DEV-2025-0009');
+    await expect(nextDocumentNumber(USER, 'devis')).rejects.toThrow(
+      'Données enregistrées illisibles sur ce téléphone',
+    );
+    expect(memoryKv.getRaw(COUNTERS)).toBe('"{not json"');
   });
 });
 

@@ -1,6 +1,14 @@
-import { deleteDocument, getDocument, getDocuments, upsertDocument } from './documentStore';
+import {
+  deleteDocument,
+  getDocument,
+  getDocuments,
+  nextDocumentNumber,
+  upsertDocument,
+} from './documentStore';
+import { writeDraft } from './draftStore';
 import { deleteClient, getClients, upsertClient } from '@/clients/clientStore';
 import { emptyCompany, getCompany, setCompany } from '@/company/companyStore';
+import { NotSentError } from '@/core/mirror';
 import { deleteProduct, upsertProduct } from '@/core/productStore';
 import type { Client, Document } from '@/core/types';
 import { makeClient, makeDocument } from '@/testing/fixtures';
@@ -99,6 +107,21 @@ describe('documents', () => {
         expect.objectContaining({ type: `${job}.delete`, payload: { id: 'd2' } }),
       ]);
     });
+  });
+
+  test('a save writes the phone’s list and sends its one record; the next read merges the server’s', async () => {
+    signIn();
+    writeStored(KEYS.documents, [doc('local', 'devis')]);
+    api.quotesGetAll.mockResolvedValue({ quotes: [doc('q1', 'devis')] });
+    api.invoicesGetAll.mockResolvedValue({ invoices: [doc('f1', 'facture')] });
+
+    await upsertDocument(USER, doc('new', 'facture'));
+    expect(api.quotesGetAll).not.toHaveBeenCalled();
+    expect(api.invoicesGetAll).not.toHaveBeenCalled();
+    expect(api.invoicesSave).toHaveBeenCalledWith(TOKEN, expect.objectContaining({ id: 'new' }));
+    expect(ids(readStored(KEYS.documents))).toEqual(['new', 'local']);
+
+    expect(ids(await getDocuments(USER))).toEqual(['q1', 'f1', 'new', 'local']);
   });
 
   test('deleteDocument of an unknown id writes the list unchanged and calls nothing', async () => {
@@ -330,4 +353,78 @@ describe('a failed read is never taken for "nothing stored"', () => {
       expect(api.companySave).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('a stored text that cannot be parsed is never written over', () => {
+  // Raw entries as a cut-short write, another writer or an older build may leave them.
+  const LIST_TEXTS: [string, string][] = [
+    ['cut short', JSON.stringify('[{"id":"a"},{"id":"b","raisonSoc')],
+    ['not JSON', JSON.stringify('liste illisible')],
+    ['not a list', JSON.stringify('{"id":"a"}')],
+    ['not the wrapper’s encoding', '[{"id":"a"},{"id"'],
+  ];
+  const RECORD_TEXTS: [string, string][] = [
+    ['cut short', JSON.stringify('{"raisonSociale":"Atel')],
+    ['not JSON', JSON.stringify('profil illisible')],
+    ['not a record', JSON.stringify('[1,2]')],
+    ['not the wrapper’s encoding', '{"devis":{"2025":'],
+  ];
+  const STORES: [string, string, [string, string][], () => Promise<unknown>][] = [
+    ['upsertClient', KEYS.clients, LIST_TEXTS, () => upsertClient(USER, client('new'))],
+    ['deleteClient', KEYS.clients, LIST_TEXTS, () => deleteClient(USER, 'a')],
+    ['upsertDocument', KEYS.documents, LIST_TEXTS, () => upsertDocument(USER, doc('n', 'devis'))],
+    ['deleteDocument', KEYS.documents, LIST_TEXTS, () => deleteDocument(USER, 'a')],
+    ['upsertProduct', KEYS.products, LIST_TEXTS, () => upsertProduct(USER, { id: 'new' })],
+    ['deleteProduct', KEYS.products, LIST_TEXTS, () => deleteProduct(USER, 'a')],
+    ['setCompany', KEYS.company, RECORD_TEXTS, () => setCompany(USER, emptyCompany)],
+    ['nextDocumentNumber', KEYS.counters, RECORD_TEXTS, () => nextDocumentNumber(USER, 'devis')],
+  ];
+  const CASES = STORES.flatMap(([name, key, texts, write]) =>
+    texts.map(([label, raw]) => [name, label, key, raw, write] as const),
+  );
+
+  test.each(CASES)(
+    '%s over a stored text %s fails and keeps it',
+    async (_n, _l, key, raw, write) => {
+      signIn();
+      memoryKv.setRaw(key, raw);
+      await expect(write()).rejects.toThrow(
+        'Données enregistrées illisibles sur ce téléphone : elles sont gardées telles quelles et rien n’a été enregistré.',
+      );
+      expect(memoryKv.getRaw(key)).toBe(raw);
+      expect(api.clientsSave).not.toHaveBeenCalled();
+      expect(api.quotesSave).not.toHaveBeenCalled();
+      expect(api.companySave).not.toHaveBeenCalled();
+      expect(queue()).toEqual([]);
+    },
+  );
+
+  test.each(LIST_TEXTS)(
+    'a queue %s is kept: the save says it was neither sent nor queued',
+    async (_, raw) => {
+      signIn();
+      memoryKv.setRaw(KEYS.queue, raw);
+      api.clientsSave.mockRejectedValue(offline());
+      await expect(upsertClient(USER, client('a'))).rejects.toBeInstanceOf(NotSentError);
+      expect(memoryKv.getRaw(KEYS.queue)).toBe(raw);
+      expect(ids(readStored(KEYS.clients))).toEqual(['a']);
+    },
+  );
+
+  test.each(RECORD_TEXTS)(
+    'a document draft %s is kept; the detour goes on without it',
+    async (_, raw) => {
+      memoryKv.setRaw(KEYS.draft('facture'), raw);
+      await expect(writeDraft(USER, 'facture', doc('d', 'facture'))).resolves.toBe(true);
+      expect(memoryKv.getRaw(KEYS.draft('facture'))).toBe(raw);
+    },
+  );
+
+  test('reads still fall back: an unreadable list shows empty, the server’s list merged in', async () => {
+    signIn();
+    memoryKv.setRaw(KEYS.clients, LIST_TEXTS[0][1]);
+    api.clientsGetAll.mockResolvedValue({ clients: [client('s')] });
+    expect(ids(await getClients(USER))).toEqual(['s']);
+    expect(memoryKv.getRaw(KEYS.clients)).toBe(LIST_TEXTS[0][1]);
+  });
 });

@@ -4,7 +4,6 @@ import {
   changeList,
   isRecord,
   keptOrThrow,
-  mergeAndChange,
   mirror,
   readList,
   readMirroredList,
@@ -110,18 +109,15 @@ export function saveDocuments(userId: string, documents: Document[]): Promise<vo
   return writeList(StorageKeys.documents(userId), documents);
 }
 
-/** Throws when the phone's list cannot be read or written; a server failure is queued. */
+/**
+ * Writes the record into the phone's list and sends it. The server's lists are not downloaded
+ * here: they come in on the lists' own reads. Throws when the phone's list cannot be read or
+ * written; a server failure is queued.
+ */
 export async function upsertDocument(userId: string, document: Document): Promise<void> {
   const stamped = stamp(document);
-  // The server's list comes in and the record goes in, in one write of the list.
-  await mergeAndChange<Document>(
-    userId,
-    DOCUMENT_LIST,
-    await readSession(),
-    (token) => fetchServerDocuments(userId, token),
-    (list) => upsertInList(list, stamped),
-    notSavedText(stamped),
-    'getDocuments remote failed',
+  await keptOrThrow(notSavedText(stamped), () =>
+    changeList<Document>(StorageKeys.documents(userId), (list) => upsertInList(list, stamped)),
   );
   const target = documentJobTypes(stamped.type);
   if (!target) return;

@@ -1,6 +1,7 @@
 // The document form's draft, kept across the detour to the client form.
-import { storage } from '@/core/storage';
+import { storage, updateItem } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
+import { isRecordText, UnreadableValueError } from '@/core/storedValue';
 import type { Document, DocumentType } from '@/core/types';
 
 export const draftKey = (userId: string, type: DocumentType) =>
@@ -17,8 +18,9 @@ export async function removeDraft(userId: string, type: DocumentType): Promise<v
 
 /**
  * Keeps the working document as the draft the next form restores after the client form. When the
- * write fails the older draft is removed, so no other document's draft can come back instead.
- * False when neither the write nor the removal worked.
+ * write fails the older draft is removed, so no other document's draft can come back instead. A
+ * stored draft that cannot be read is kept as it was, never written over: it cannot come back
+ * either. False when the draft was neither written nor removed.
  */
 export async function writeDraft(
   userId: string,
@@ -26,6 +28,11 @@ export async function writeDraft(
   document: Document,
 ): Promise<boolean> {
   const key = draftKey(userId, type);
-  if (await storage.setItem(key, JSON.stringify(document))) return true;
-  return storage.removeItem(key);
+  try {
+    await updateItem(key, () => JSON.stringify(document), isRecordText);
+    return true;
+  } catch (error) {
+    if (error instanceof UnreadableValueError) return true;
+    return storage.removeItem(key);
+  }
 }

@@ -66,11 +66,15 @@ test('a reload on another tab keeps the user on that tab', async ({ page }) => {
   await expect(page.getByTestId('nav-tab-factures')).toBeVisible();
 });
 
-test('a cold start without a session shows the splash, then the login screen', async ({ page }) => {
+test('a cold start without a session shows the login screen at once, without the splash', async ({
+  page,
+}) => {
   await watchSplash(page);
   await page.goto('/');
   await expect(page.getByTestId('login-submit-button')).toBeVisible();
-  expect(await splashSeen(page)).toBe(true);
+  await expect(page).toHaveURL(/\/login$/);
+  // The browser's stand-in tells at once that no token is stored: nothing to wait for.
+  expect(await splashSeen(page)).toBe(false);
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await page.goBack().catch(() => undefined);
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);

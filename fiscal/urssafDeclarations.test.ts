@@ -1,4 +1,5 @@
 import { FiscalKeys } from '@/core/storageKeys';
+import { UnreadableValueError } from '@/core/storedValue';
 import { memoryKv } from '@/core/testing/memoryStores';
 
 import {
@@ -90,10 +91,16 @@ describe('saveUrssafDeclaration', () => {
     expect(stored()).toEqual([entry()]);
   });
 
-  test('a damaged stored value is replaced by the new entry', async () => {
-    memoryKv.setRaw(KEY, 'not json');
-    await saveUrssafDeclaration(entry());
-    expect(stored()).toEqual([entry()]);
+  test.each([
+    ['not JSON', 'not json'],
+    ['cut short', JSON.stringify([entry()]).slice(0, 30)],
+    ['not a list', JSON.stringify(entry())],
+  ])('a stored value that is %s is kept as it was and the change rejects', async (_, text) => {
+    memoryKv.setRaw(KEY, text);
+    await expect(saveUrssafDeclaration(entry())).rejects.toThrow('Données enregistrées illisibles');
+    await expect(deleteUrssafDeclaration(entry().id)).rejects.toThrow(UnreadableValueError);
+    expect(memoryKv.getRaw(KEY)).toBe(text);
+    await expect(getUrssafDeclarations()).resolves.toEqual([]);
   });
 });
 

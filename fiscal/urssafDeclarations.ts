@@ -4,6 +4,7 @@
 import { runExclusive } from '@/core/exclusive';
 import { kvStore } from '@/core/platform/kvStore';
 import { FiscalKeys } from '@/core/storageKeys';
+import { isRecord, parseJson, UnreadableValueError } from '@/core/storedValue';
 
 export type UrssafDeclaration = {
   /** Frequency code, "-" and period label, e.g. "monthly-mai 2026": one entry per period. */
@@ -18,44 +19,34 @@ export type UrssafDeclaration = {
 
 const KEY = FiscalKeys.urssafDeclarations;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // A stored value that is not a list reads as empty, and elements that are not records are
-// dropped, so one damaged entry never takes the fiscal tab down with it.
-function parseHistory(text: string | null): UrssafDeclaration[] {
+// dropped, so one damaged entry never takes the fiscal tab down with it. Null: not a list.
+function parseHistory(text: string | null): UrssafDeclaration[] | null {
   if (!text) return [];
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isRecord) as UrssafDeclaration[];
+  const parsed = parseJson(text);
+  return Array.isArray(parsed) ? (parsed.filter(isRecord) as UrssafDeclaration[]) : null;
 }
 
 /** The history, newest first; the empty list when nothing readable is stored. Never rejects. */
 export async function getUrssafDeclarations(): Promise<UrssafDeclaration[]> {
   try {
-    return parseHistory(await kvStore.getItem(KEY));
+    return parseHistory(await kvStore.getItem(KEY)) ?? [];
   } catch {
     return [];
   }
 }
 
 /**
- * One exclusive load-change-write. A failing store read rejects before anything is written, so
- * the whole history is never replaced by a list rebuilt from nothing; an unparsable text is lost
- * anyway and reads as empty. Write failures reach the caller.
+ * One exclusive load-change-write. A failing store read rejects before anything is written, and
+ * a stored text that is no list rejects with UnreadableValueError and stays as it was, so the
+ * history is never replaced by a list rebuilt from nothing. Write failures reach the caller.
  */
 function changeHistory(
   change: (history: UrssafDeclaration[]) => UrssafDeclaration[],
 ): Promise<void> {
   return runExclusive(KEY, async () => {
-    const text = await kvStore.getItem(KEY);
-    let history: UrssafDeclaration[];
-    try {
-      history = parseHistory(text);
-    } catch {
-      history = [];
-    }
+    const history = parseHistory(await kvStore.getItem(KEY));
+    if (!history) throw new UnreadableValueError(KEY);
     await kvStore.setItem(KEY, JSON.stringify(change(history)));
   });
 }

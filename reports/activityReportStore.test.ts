@@ -172,17 +172,24 @@ describe('numbering', () => {
 
   test.each([
     ['counters lost', undefined, ['RAP-2026-0041', 'RAP-2026-0007'], 'RAP-2026-0042'],
-    ['unreadable counters', '{oops', ['RAP-2026-0005'], 'RAP-2026-0006'],
     ['counter ahead', { 2026: 50 }, ['RAP-2026-0041'], 'RAP-2026-0051'],
     ['other years and prefixes', undefined, ['RAP-2025-0300', 'FAC-2026-0099'], 'RAP-2026-0001'],
   ])('stored report numbers count: %s', async (_label, counters, numbers, expected) => {
-    if (typeof counters === 'string') writeStoredText(COUNTERS, counters);
-    else if (counters) writeStored(COUNTERS, counters);
+    if (counters) writeStored(COUNTERS, counters);
     writeStored(
       REPORTS,
       numbers.map((number, i) => report(`r${i}`, { number })),
     );
     await expect(nextActivityReportNumber(USER)).resolves.toBe(expected);
+  });
+
+  test('unreadable counters give no number and stay as they were', async () => {
+    writeStoredText(COUNTERS, '{oops');
+    writeStored(REPORTS, [report('r0', { number: 'RAP-2026-0005' })]);
+    await expect(nextActivityReportNumber(USER)).rejects.toThrow(
+      'Données enregistrées illisibles sur ce téléphone',
+    );
+    expect(memoryKv.getRaw(COUNTERS)).toBe(JSON.stringify('{oops'));
   });
 
   test('a failed read of the counters or the reports gives no number and keeps the counters', async () => {

@@ -106,7 +106,8 @@ const WRITES: [string, Write][] = [
         await upsertDocument('u1', doc('n'));
       },
       expectNewest: async () => {
-        expect(ids(await getStoredDocuments('u1'))).toEqual(['n', 'srv', 'a', 'b']);
+        // A save brings in no server list: that comes with the next read.
+        expect(ids(await getStoredDocuments('u1'))).toEqual(['n', 'a', 'b']);
         expect((await getQueue()).map((job) => job.type)).toEqual(['invoice.save']);
       },
     },

@@ -12,10 +12,18 @@ export type KvStore = {
   clear(): Promise<void>;
 };
 
+/**
+ * Runs `step` holding the lock `name` (core/platform/keyLock.ts): steps of one name run one after
+ * another, wherever the app runs them; the step's result or rejection goes to its caller alone.
+ */
+export type KeyLock = <T>(name: string, step: () => Promise<T>) => Promise<T>;
+
 export type SecureStoreApi = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** True only when the store tells at once, without waiting, that nothing is stored. */
+  isKnownAbsent(key: string): boolean;
 };
 
 export type AlertButton = {

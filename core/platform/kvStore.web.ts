@@ -1,6 +1,6 @@
 // Browser build: IndexedDB through idb-keyval. The SQLite store needs a WebAssembly worker that
 // the exported page does not ship, and localStorage fills up at ~5 MB.
-import { clear, createStore, del, get, set } from 'idb-keyval';
+import { clear, createStore, delMany, get, getMany, set, setMany } from 'idb-keyval';
 
 import { createWebKvStore } from './webKv';
 
@@ -18,8 +18,10 @@ export const kvStore = createWebKvStore(
   {
     get: (key) => get(key, store),
     set: (key, value) => set(key, value, store),
-    del: (key) => del(key, store),
     clear: () => clear(store),
+    getMany: (keys) => getMany(keys, store),
+    setMany: (entries) => setMany(entries, store),
+    delMany: (keys) => delMany(keys, store),
   },
   localStorageOrNull(),
 );

@@ -13,4 +13,11 @@ export const secureStore: SecureStoreApi = {
   getItem: async (key) => local().getItem(PREFIX + key),
   setItem: async (key, value) => local().setItem(PREFIX + key, value),
   removeItem: async (key) => local().removeItem(PREFIX + key),
+  isKnownAbsent: (key) => {
+    try {
+      return local().getItem(PREFIX + key) === null;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -1,19 +1,41 @@
-import { createWebKvStore, moveLegacyEntries, type IdbParts, type LegacyStore } from './webKv';
+import {
+  createWebKvStore,
+  moveLegacyEntries,
+  stampKey,
+  type IdbParts,
+  type LegacyStore,
+} from './webKv';
 
 function memoryIdb(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
+  // Keys read, one list per transaction.
+  const reads: string[][] = [];
   const parts: IdbParts = {
-    get: async (key) => data.get(key),
+    get: async (key) => {
+      reads.push([key]);
+      return data.get(key);
+    },
     set: async (key, value) => {
       data.set(key, value);
     },
-    del: async (key) => {
-      data.delete(key);
-    },
     clear: async () => data.clear(),
+    getMany: async (keys) => {
+      reads.push(keys);
+      return keys.map((key) => data.get(key));
+    },
+    setMany: async (entries) => {
+      for (const [key, value] of entries) data.set(key, value);
+    },
+    delMany: async (keys) => {
+      for (const key of keys) data.delete(key);
+    },
   };
-  return { data, parts };
+  return { data, parts, reads };
 }
+
+/** The app's entries, without the stamps written beside them. */
+const entriesOf = (data: Map<string, string>) =>
+  Object.fromEntries([...data].filter(([key]) => !key.startsWith('stamp:')));
 
 function memoryLegacy(initial: Record<string, string>) {
   const data = new Map(Object.entries(initial));
@@ -42,7 +64,7 @@ test('moves the app entries once, leaving the secure stand-in and foreign keys',
   const kv = createWebKvStore(idb.parts, local.legacy);
 
   await expect(kv.getItem('ql_documents_u1')).resolves.toBe('"[1]"');
-  expect(Object.fromEntries(idb.data)).toEqual({
+  expect(entriesOf(idb.data)).toEqual({
     ql_documents_u1: '"[1]"',
     'quillora:fiscal-profile': '{}',
   });
@@ -89,4 +111,56 @@ test('reads, writes, removes and clears through IndexedDB; no localStorage works
   await kv.setItem('b', '2');
   await kv.clear();
   expect(idb.data.size).toBe(0);
+});
+
+describe('a read of a key this page holds already', () => {
+  const big = JSON.stringify('x'.repeat(1000));
+
+  test('reads only its stamp while no tab wrote it, and gives the same text', async () => {
+    const idb = memoryIdb();
+    const kv = createWebKvStore(idb.parts, null);
+    await kv.setItem('ql_documents_u1', big);
+    const written = await kv.getItem('ql_documents_u1');
+    expect(written).toBe(big);
+    idb.reads.length = 0;
+    expect(await kv.getItem('ql_documents_u1')).toBe(written);
+    expect(idb.reads).toEqual([[stampKey('ql_documents_u1')]]);
+  });
+
+  test.each<[string, (other: ReturnType<typeof createWebKvStore>) => Promise<void>, string | null]>(
+    [
+      ['a write', (other) => other.setItem('ql_clients_u1', '"[2]"'), '"[2]"'],
+      ['a removal', (other) => other.removeItem('ql_clients_u1'), null],
+      ['a clear', (other) => other.clear(), null],
+    ],
+  )('sees %s another tab made', async (_label, change, expected) => {
+    const idb = memoryIdb();
+    const tab = createWebKvStore(idb.parts, null);
+    const otherTab = createWebKvStore(idb.parts, null);
+    await tab.setItem('ql_clients_u1', '"[1]"');
+    await expect(tab.getItem('ql_clients_u1')).resolves.toBe('"[1]"');
+    await change(otherTab);
+    await expect(tab.getItem('ql_clients_u1')).resolves.toBe(expected);
+    await expect(tab.getItem('ql_clients_u1')).resolves.toBe(expected);
+  });
+
+  test('an entry written without a stamp (an older build, the move) is read in full each time', async () => {
+    const idb = memoryIdb({ ql_clients_u1: '"[1]"' });
+    const kv = createWebKvStore(idb.parts, null);
+    await expect(kv.getItem('ql_clients_u1')).resolves.toBe('"[1]"');
+    idb.data.set('ql_clients_u1', '"[2]"');
+    await expect(kv.getItem('ql_clients_u1')).resolves.toBe('"[2]"');
+    expect(entriesOf(idb.data)).toEqual({ ql_clients_u1: '"[2]"' });
+  });
+
+  test('a failed write is not taken for what the store holds', async () => {
+    const idb = memoryIdb();
+    const kv = createWebKvStore(
+      { ...idb.parts, setMany: () => Promise.reject(new Error('QuotaExceededError')) },
+      null,
+    );
+    idb.data.set('ql_clients_u1', '"[1]"');
+    await expect(kv.setItem('ql_clients_u1', '"[2]"')).rejects.toThrow('QuotaExceededError');
+    await expect(kv.getItem('ql_clients_u1')).resolves.toBe('"[1]"');
+  });
 });

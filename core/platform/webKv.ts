@@ -6,9 +6,17 @@ import type { KvStore } from './contracts';
 export type IdbParts = {
   get(key: string): Promise<unknown>;
   set(key: string, value: string): Promise<void>;
-  del(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Reads the keys in one transaction. */
+  getMany(keys: string[]): Promise<unknown[]>;
+  /** Writes the entries in one transaction. */
+  setMany(entries: [string, string][]): Promise<void>;
+  /** Deletes the keys in one transaction. */
+  delMany(keys: string[]): Promise<void>;
 };
+
+/** The small entry written with each value: it changes whenever any tab writes the value. */
+export const stampKey = (key: string) => `stamp:${key}`;
 
 /** The part of the browser's localStorage the move reads. */
 export type LegacyStore = Pick<Storage, 'getItem' | 'removeItem' | 'key' | 'clear'> & {
@@ -43,6 +51,12 @@ export async function moveLegacyEntries(idb: IdbParts, legacy: LegacyStore | nul
   }
 }
 
+/**
+ * The store over IndexedDB. A read-change-write reads its key again inside its lock, since another
+ * tab may have written it; reading a list of several MB costs as much as parsing it. So each write
+ * stores a stamp beside the value in the same transaction, and a read whose stamp is the one this
+ * page last saw gives back the text it holds already (the same string, which compares at once).
+ */
 export function createWebKvStore(idb: IdbParts, legacy: LegacyStore | null): KvStore {
   let moved: Promise<void> | null = null;
   // Every operation waits for the move; a failed move is tried again by the next operation.
@@ -53,22 +67,42 @@ export function createWebKvStore(idb: IdbParts, legacy: LegacyStore | null): KvS
     });
     return moved;
   };
+  // What this page last read or wrote under each key, with the stamp it had then.
+  const held = new Map<string, { stamp: string; value: string | null }>();
+  let writes = 0;
+  const newStamp = () =>
+    `${Date.now().toString(36)}.${(writes += 1).toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
+
   return {
     async getItem(key) {
       await ready();
-      const value = await idb.get(key);
-      return typeof value === 'string' ? value : null;
+      const kept = held.get(key);
+      if (kept && (await idb.get(stampKey(key))) === kept.stamp) return kept.value;
+      const [value, stamp] = await idb.getMany([key, stampKey(key)]);
+      const text = typeof value === 'string' ? value : null;
+      // An entry written without a stamp (before this build, or by the move) is read each time.
+      if (typeof stamp === 'string') held.set(key, { stamp, value: text });
+      else held.delete(key);
+      return text;
     },
     async setItem(key, value) {
       await ready();
-      await idb.set(key, value);
+      const stamp = newStamp();
+      held.delete(key);
+      await idb.setMany([
+        [key, value],
+        [stampKey(key), stamp],
+      ]);
+      held.set(key, { stamp, value });
     },
     async removeItem(key) {
       await ready();
-      await idb.del(key);
+      held.delete(key);
+      await idb.delMany([key, stampKey(key)]);
     },
     async clear() {
       await ready();
+      held.clear();
       await idb.clear();
       // As before the move: clearing the store also clears what the page keeps in localStorage.
       legacy?.clear();

@@ -134,6 +134,8 @@ export const secureStore: SecureStoreApi = {
     secure.take('removeItem');
     secure.data().delete(key);
   },
+  // As on the phone: the restore always waits for the store.
+  isKnownAbsent: () => false,
 };
 
 // The report pictures: one entry a picture, by folder and name.

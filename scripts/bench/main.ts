@@ -297,7 +297,7 @@ async function measureAccount(
       await page.getByTestId('modal-close').click();
       await page.getByTestId('modal-close').waitFor({ state: 'detached' });
       // A user fills the form for longer than the app reuses a list merge (MERGE_REUSE_MS in
-      // core/mirror.ts): the save downloads the server's lists again, as it would in use.
+      // core/mirror.ts), as in use; the save itself downloads no server list.
       await new Promise((resolve) => setTimeout(resolve, 2500));
       await bench.settle();
       calls = [];
@@ -457,15 +457,17 @@ function printTable(
   const parts: [string, number][] = [
     [`server lists downloaded (in ${listsFetched} of ${big.save.length} saves)`, steps.fetchLists],
     ['server answers parsed', steps.parseAnswers],
-    ['stored list serialized (JSON.stringify)', steps.stringify],
-    ['serialized list encoded again (stored format)', steps.encode],
+    ['stored list serialized (JSON.stringify; a new record alone is)', steps.stringify],
+    ['serialized list encoded again (likewise)', steps.encode],
     [`list written (${steps.store})`, steps.write],
     ['save call to the server', callMs('save-invoice.php')],
   ];
-  // The download and its parsing count only when most saves made them.
+  // The download and its parsing count only when most saves made them; a new invoice is encoded
+  // alone and joined to the stored texts (core/storage.ts grownTexts), so the list is not.
   const isFetchCounted = listsFetched * 2 > big.save.length;
   const counted = parts.reduce((sum, [, value], index) => {
-    return index < 2 && !isFetchCounted ? sum : sum + value;
+    if (index < 2 && !isFetchCounted) return sum;
+    return index === 2 || index === 3 ? sum : sum + value;
   }, 0);
   printColdSteps(cold);
   console.log('');
@@ -476,7 +478,7 @@ function printTable(
     ['step', 'ms', '× round trip'],
     ...parts.map(([label, value]) => [label, value.toFixed(1), (value / big.roundTrip).toFixed(2)]),
     [
-      'the rest: merge, form → detail, detail drawn',
+      'the rest: lock and stamp read, form → detail, detail drawn',
       (save - counted).toFixed(1),
       ((save - counted) / big.roundTrip).toFixed(2),
     ],
