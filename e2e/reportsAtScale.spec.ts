@@ -1,13 +1,17 @@
+import { readFile } from 'node:fs/promises';
+
 import type { Page } from '@playwright/test';
 
 import type { ActivityReport } from '../reports/activityReport';
 import {
   currentUserId,
   expect,
+  PASSWORD,
   pressAlertButton,
   readRawEntry,
   registerNewUser,
   test,
+  writeStored,
 } from './fixtures';
 import {
   addClient,
@@ -98,12 +102,13 @@ function appendInlineReports(page: Page, key: string, from: number, count: numbe
   );
 }
 
-test('120 reports with photos, moved out of the old inline list by saves, then one more with a photo and both signatures: all listed, one opened with its photo and printed', async ({
+test('120 reports with photos, moved out of the old inline list by saves, then one more with a photo and both signatures: all listed, one opened with its photo and printed, carried by a backup file to a phone whose newer report is kept', async ({
   page,
+  browser,
 }) => {
   test.setTimeout(180_000);
   await stubPrinting(page);
-  await registerNewUser(page);
+  const { email } = await registerNewUser(page);
   const clientId = await addClient(page, 'Boulangerie Martin');
   const listKey = `ql_activity_reports_${await currentUserId(page)}`;
 
@@ -197,4 +202,61 @@ test('120 reports with photos, moved out of the old inline list by saves, then o
   await expect(printed.locator('body')).toContainText('RAP-');
   await expect(printed.locator('img[src^="data:image/jpeg"]')).toHaveCount(1);
   await expect(printed.locator('img[src^="data:image/png"]')).toHaveCount(1);
+
+  // The backup file carries every report whole, pictures inline as ever.
+  await page.goto('/parametres');
+  const downloadStarted = page.waitForEvent('download');
+  await page.getByTestId('menu-export-backup').click();
+  const backupPath = await (await downloadStarted).path();
+  const file = JSON.parse(await readFile(backupPath, 'utf8'));
+  const inFile = JSON.parse(file.data[listKey]) as ActivityReport[];
+  expect(inFile).toHaveLength(CHUNKS * CHUNK + 1);
+  expect(inFile[0].clientSignatureBase64).toMatch(/^data:image\/png;base64,/);
+  const seeded = inFile.find((report) => report.id === 'report-seed-60');
+  expect(seeded?.beforePhotos[0].uri).toMatch(/^data:image\/jpeg;base64,/);
+
+  // Another phone on the same account holds a newer copy of one report and one of its own.
+  const otherPhone = await browser.newContext();
+  const phone = await otherPhone.newPage();
+  await phone.goto('/');
+  await phone.getByTestId('login-email-input').fill(email);
+  await phone.getByTestId('login-password-input').fill(PASSWORD);
+  await phone.getByTestId('login-submit-button').click();
+  await expect(phone.getByTestId('nav-tab-dashboard')).toBeVisible();
+  const newer = {
+    ...seeded,
+    description: 'Modifié sur ce téléphone',
+    updatedAt: new Date().toISOString(),
+  };
+  const own = {
+    ...newer,
+    id: 'report-phone',
+    number: 'RAP-2000-0001',
+    description: 'Seulement ici',
+  };
+  await writeStored(phone, listKey, [own, newer]);
+  await phone.reload();
+  await phone.getByTestId('nav-tab-settings').click();
+  await phone.getByTestId('menu-import-backup').click();
+  const chooser2 = phone.waitForEvent('filechooser');
+  await phone.getByTestId('import-backup-file').click();
+  await (await chooser2).setFiles(backupPath);
+  const alert = phone.getByTestId('alert-dialog');
+  await expect(alert).toContainText('Sauvegarde importée');
+  await expect(alert).toContainText(
+    `Rapports d’activité : ${CHUNKS * CHUNK} ajouté(s), 2 conservé(s) sur ce téléphone.`,
+  );
+  await pressAlertButton(phone, 'OK');
+
+  const onPhone = await storedReports(phone);
+  expect(onPhone).toHaveLength(CHUNKS * CHUNK + 2);
+  expect(onPhone.find((report) => report.id === 'report-seed-60')?.description).toBe(
+    'Modifié sur ce téléphone',
+  );
+  expect((await readRawEntry(phone, listKey)) ?? '').not.toContain('data:image');
+  // A report from the file opens with its photo on the other phone.
+  await phone.goto(`/activity-report-detail?id=${String(reports[0].id)}`);
+  await expect(phone.getByTestId('report-signatures')).toBeVisible();
+  await expect(phone.getByText('Photos avant intervention (1)')).toBeVisible();
+  await otherPhone.close();
 });
