@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 export { expect };
 
@@ -46,6 +46,21 @@ export async function registerNewUser(page: Page, email = uniqueEmail(), name = 
   await page.getByTestId('register-submit-button').click();
   await expect(page.getByTestId('nav-tab-dashboard')).toBeVisible();
   return { email, password: PASSWORD };
+}
+
+/** Another phone: a fresh browser context signed in to the account, on the dashboard. */
+export async function signInOnAnotherPhone(
+  browser: Browser,
+  email: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('login-email-input').fill(email);
+  await page.getByTestId('login-password-input').fill(PASSWORD);
+  await page.getByTestId('login-submit-button').click();
+  await expect(page.getByTestId('nav-tab-dashboard')).toBeVisible();
+  return { context, page };
 }
 
 /** Presses a button of the in-app alert dialog by its text. */

@@ -6,10 +6,10 @@ import type { ActivityReport } from '../reports/activityReport';
 import {
   currentUserId,
   expect,
-  PASSWORD,
   pressAlertButton,
   readRawEntry,
   registerNewUser,
+  signInOnAnotherPhone,
   test,
   writeStored,
 } from './fixtures';
@@ -216,13 +216,7 @@ test('120 reports with photos, moved out of the old inline list by saves, then o
   expect(seeded?.beforePhotos[0].uri).toMatch(/^data:image\/jpeg;base64,/);
 
   // Another phone on the same account holds a newer copy of one report and one of its own.
-  const otherPhone = await browser.newContext();
-  const phone = await otherPhone.newPage();
-  await phone.goto('/');
-  await phone.getByTestId('login-email-input').fill(email);
-  await phone.getByTestId('login-password-input').fill(PASSWORD);
-  await phone.getByTestId('login-submit-button').click();
-  await expect(phone.getByTestId('nav-tab-dashboard')).toBeVisible();
+  const { context: otherPhone, page: phone } = await signInOnAnotherPhone(browser, email);
   const newer = {
     ...seeded,
     description: 'Modifié sur ce téléphone',

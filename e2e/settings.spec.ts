@@ -17,6 +17,7 @@ import {
   readStoredText,
   registerNewUser,
   setVatEnabled,
+  signInOnAnotherPhone,
   storedKeys,
   test,
   uniqueEmail,
@@ -442,15 +443,9 @@ test('a backup file carries reports and fiscal data to another phone, whose newe
   expect(JSON.parse(file.data['quillora:urssaf-declarations'])).toEqual(history);
 
   // Another phone signed in to the same account, holding a newer copy of one report.
-  const otherPhone = await browser.newContext();
-  const phone = await otherPhone.newPage();
+  const { context: otherPhone, page: phone } = await signInOnAnotherPhone(browser, email);
   const errors: string[] = [];
   phone.on('pageerror', (error) => errors.push(error.message));
-  await phone.goto('/');
-  await phone.getByTestId('login-email-input').fill(email);
-  await phone.getByTestId('login-password-input').fill(PASSWORD);
-  await phone.getByTestId('login-submit-button').click();
-  await expect(phone.getByTestId('nav-tab-dashboard')).toBeVisible();
   const newer = {
     ...shared,
     description: 'Modifiée sur ce téléphone',

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BenchAccount } from './seed';
 
 /** Elements whose first showing after a page load is recorded, from the start of navigation. */
 export const FIRST_SHOWN = {
@@ -114,4 +115,15 @@ export async function openBenchPage(browser: Browser, baseURL: string): Promise<
     },
     close: () => context.close(),
   };
+}
+
+/** Signs the page in to the account and waits for the dashboard. */
+export async function signIn(bench: BenchPage, account: BenchAccount) {
+  const { page } = bench;
+  await page.goto('/');
+  await page.getByTestId('login-email-input').fill(account.email);
+  await page.getByTestId('login-password-input').fill(account.password);
+  await page.getByTestId('login-submit-button').click();
+  await page.getByTestId('nav-tab-dashboard').waitFor();
+  await bench.settle();
 }

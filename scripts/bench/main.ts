@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { createQuilloraServer } from '@/server/app';
-import { FIRST_SHOWN, openBenchPage, type BenchPage } from './browser';
+import { FIRST_SHOWN, openBenchPage, signIn } from './browser';
 import { ensureFloorBuild } from './floor';
 import { measureReports, reportsRows, type ReportsFigures } from './reports';
 import { seedAccount, type BenchAccount } from './seed';
@@ -204,16 +204,6 @@ function measureSaveSteps(
       (window as unknown as InPage).benchSaveSteps(sessionToken, listKey, text),
     [token, key, listText] as const,
   );
-}
-
-async function signIn(bench: BenchPage, account: BenchAccount) {
-  const { page } = bench;
-  await page.goto('/');
-  await page.getByTestId('login-email-input').fill(account.email);
-  await page.getByTestId('login-password-input').fill(account.password);
-  await page.getByTestId('login-submit-button').click();
-  await page.getByTestId('nav-tab-dashboard').waitFor();
-  await bench.settle();
 }
 
 async function measureAccount(

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { FIRST_SHOWN, openBenchPage, type BenchPage } from './browser';
+import { FIRST_SHOWN, openBenchPage, signIn, type BenchPage } from './browser';
 import type { BenchAccount } from './seed';
 
 const IN_PAGE = readFileSync(path.join(__dirname, 'reportsInPage.js'), 'utf8');
@@ -105,16 +105,6 @@ async function saveOneMore(bench: BenchPage, userId: string, index: number): Pro
   await page.getByTestId('report-status-card').waitFor({ timeout: WAIT_MS });
   await bench.settle();
   return { ms };
-}
-
-async function signIn(bench: BenchPage, account: BenchAccount) {
-  const { page } = bench;
-  await page.goto('/');
-  await page.getByTestId('login-email-input').fill(account.email);
-  await page.getByTestId('login-password-input').fill(account.password);
-  await page.getByTestId('login-submit-button').click();
-  await page.getByTestId('nav-tab-dashboard').waitFor();
-  await bench.settle();
 }
 
 export async function measureReports(
