@@ -81,6 +81,19 @@ test('two quick taps on the postpone choices move the report once', async () => 
   });
 });
 
+test.each([
+  ['report-action-invoice', 'report-action-invoice'],
+  ['report-action-quote', 'report-action-invoice'],
+])('quick taps on %s then %s make one document', async (first, second) => {
+  await renderDetail(makeReport({ status: 'signed', showPrices: true }));
+  fireEvent.press(screen.getByTestId(first));
+  fireEvent.press(screen.getByTestId(second));
+
+  await waitFor(() => expect(router.push).toHaveBeenCalled());
+  expect(router.push).toHaveBeenCalledTimes(1);
+  expect(await getDocuments('u1')).toHaveLength(1);
+});
+
 test('an invoice from a signed report: stored as a draft, the report invoiced, its detail opened', async () => {
   await renderDetail(makeReport({ status: 'signed', showPrices: true }));
   fireEvent.press(screen.getByTestId('report-action-invoice'));

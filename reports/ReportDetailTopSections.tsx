@@ -114,13 +114,15 @@ export function DetailActionGrid({
       key: 'quote',
       label: 'Devis',
       icon: 'document-text-outline',
-      onPress: () => createDocument('devis'),
+      onPress: () => createDocument.run('devis'),
+      isBusy: createDocument.isBusy,
     },
     {
       key: 'invoice',
       label: 'Facture',
       icon: 'receipt-outline',
-      onPress: () => createDocument('facture'),
+      onPress: () => createDocument.run('facture'),
+      isBusy: createDocument.isBusy,
     },
     {
       key: 'pdf',

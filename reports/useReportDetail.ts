@@ -134,7 +134,8 @@ export function useReportDetail(id: string) {
     }
   });
 
-  const createDocument = async (kind: DocumentType) => {
+  // One guard for both: a second tap while the document is made would make a second one.
+  const createDocument = useBusyAction(async (kind: DocumentType) => {
     try {
       const outcome = await createDocumentFromReport(userId, userId ? report : null, kind);
       if (outcome.status === 'refused') {
@@ -157,7 +158,7 @@ export function useReportDetail(id: string) {
       const failure = documentFailureMessage(kind);
       showAlert(failure.title, failure.message);
     }
-  };
+  });
 
   const confirmDelete = () => {
     if (!userId || !report) return;
