@@ -106,10 +106,14 @@ type KvRequest =
   | { op: 'keys' }
   | { op: 'clear' };
 
-/** One operation on the page's key-value store, opened as the app opens it. */
+/**
+ * One operation on the page's key-value store, opened as the app opens it. A write is made as
+ * another tab of the app would make it: under the key's lock, and dropping the key's stamp, so a
+ * page that holds the value already reads it again rather than writing its older copy over it.
+ */
 function kvInPage(page: Page, request: KvRequest): Promise<unknown> {
-  return page.evaluate(
-    (req) =>
+  return page.evaluate((req) => {
+    const run = () =>
       new Promise((resolve, reject) => {
         const opening = indexedDB.open('quillora');
         // A store the app has not opened yet is created as the app would create it.
@@ -120,6 +124,7 @@ function kvInPage(page: Page, request: KvRequest): Promise<unknown> {
           const store = db
             .transaction('kv', req.op === 'get' || req.op === 'keys' ? 'readonly' : 'readwrite')
             .objectStore('kv');
+          if (req.op === 'set') store.delete(`stamp:${req.key}`);
           const action =
             req.op === 'get'
               ? store.get(req.key)
@@ -134,9 +139,11 @@ function kvInPage(page: Page, request: KvRequest): Promise<unknown> {
             resolve(req.op === 'get' || req.op === 'keys' ? (action.result ?? null) : null);
           };
         };
-      }),
-    request,
-  );
+      });
+    return req.op === 'set' && navigator.locks
+      ? navigator.locks.request(`quillora:${req.key}`, run)
+      : run();
+  }, request);
 }
 
 /** The raw entry under `key` (a fiscal key holds plain JSON), or null. */

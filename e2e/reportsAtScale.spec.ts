@@ -170,21 +170,26 @@ test('120 reports with photos, moved out of the old inline list by saves, then o
   // All listed: the rows the list draws while it is scrolled, row after row, to the oldest one.
   await page.getByTestId('report-detail-back').click();
   await expect(page.getByTestId(`report-item-${reports[0].id}`)).toBeVisible();
-  const seen = new Set<string>();
+  // Each row in the stored order is looked for in turn: the list is scrolled towards it from the
+  // rows it draws, and a row the list has not drawn yet is waited for, never taken as missing.
   const rows = page.locator('[data-testid^="report-item-"]');
-  await expect
-    .poll(async () => {
-      for (const id of await rows.evaluateAll((all) => all.map((row) => row.dataset.testid))) {
-        if (id) seen.add(id);
-      }
-      // The last row drawn comes into view: the list draws the ones after it.
-      await rows.last().scrollIntoViewIfNeeded();
-      return seen.has(`report-item-report-seed-${CHUNKS * CHUNK - 1}`);
-    })
-    .toBe(true);
-  const expected = (await storedReports(page)).map((report) => `report-item-${String(report.id)}`);
-  expect(expected.filter((id) => !seen.has(id))).toEqual([]);
-  expect(seen.size).toBe(CHUNKS * CHUNK + 1);
+  const order = (await storedReports(page)).map((report) => `report-item-${String(report.id)}`);
+  expect(order).toHaveLength(CHUNKS * CHUNK + 1);
+  for (const [index, id] of order.entries()) {
+    await expect
+      .poll(async () => {
+        const shown = await rows.evaluateAll((all) => all.map((row) => row.dataset.testid ?? ''));
+        if (shown.includes(id)) return true;
+        const at = shown.map((shownId) => order.indexOf(shownId)).filter((i) => i >= 0);
+        if (at.length === 0) return false;
+        const [first, last] = [Math.min(...at), Math.max(...at)];
+        if (last < index) await rows.nth(shown.indexOf(order[last])).scrollIntoViewIfNeeded();
+        else if (first > index)
+          await rows.nth(shown.indexOf(order[first])).scrollIntoViewIfNeeded();
+        return false;
+      })
+      .toBe(true);
+  }
 
   // A report of the second chunk opens with its photo, and its PDF carries it.
   await page.getByTestId('report-item-report-seed-60').scrollIntoViewIfNeeded();
