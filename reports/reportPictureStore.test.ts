@@ -117,6 +117,25 @@ describe('pictures apart from the list', () => {
   );
 });
 
+describe('references from outside the app', () => {
+  test.each([
+    ['a folder above the pictures', 'quillora-picture:../abc123'],
+    ['the current folder', 'quillora-picture:./abc123'],
+    ['another user’s folder', 'quillora-picture:u2/abc123'],
+  ])('%s never reaches a file: the field is stored empty', async (_case, ref) => {
+    const read = jest.spyOn(pictureFiles, 'read');
+    const remove = jest.spyOn(pictureFiles, 'remove');
+    await updateActivityReports(USER, () => [
+      pictured('crafted', { clientSignatureBase64: ref, technicianSignatureBase64: '' }),
+    ]);
+    expect(storedList()[0].clientSignatureBase64).toBe('');
+    await resolvedStored('crafted');
+    await deleteActivityReport(USER, 'crafted');
+    const folders = [...read.mock.calls, ...remove.mock.calls].map(([folder]) => folder);
+    expect(folders.every((folder) => folder === USER)).toBe(true);
+  });
+});
+
 describe('pictures no report refers to', () => {
   test('go once the list that dropped them is written; shared ones stay', async () => {
     const source = pictured('a');

@@ -6,6 +6,7 @@ import { StorageReadError, StorageWriteError } from '@/core/storage';
 import type { ActivityReport } from './activityReport';
 import {
   isInlinePicture,
+  isPictureReference,
   mapReportPictures,
   pictureFolderOf,
   pictureNameOf,
@@ -84,6 +85,9 @@ export async function storePicturesApart(
   const toWrite = new Map<string, string>();
   const apart = reports.map((report) =>
     mapReportPictures(report, (value) => {
+      // A reference only ever names this user's own entries: any other (a crafted backup, a
+      // folder outside the pictures') is no picture.
+      if (isPictureReference(value)) return readPictureRef(value)?.folder === folder ? value : '';
       if (!isInlinePicture(value)) return value;
       const name = pictureNameOf(value);
       const ref = pictureRefText({ folder, name });

@@ -12,9 +12,14 @@ const REF_PREFIX = 'quillora-picture:';
 const PHOTO_FIELDS = ['beforePhotos', 'afterPhotos', 'attachmentsPhotos'] as const;
 const SIGNATURE_FIELDS = ['clientSignatureBase64', 'technicianSignatureBase64'] as const;
 
-/** The user's folder of pictures. */
+/** The user's folder of pictures: a single file name, never "." or "..". */
 export function pictureFolderOf(userId: string): string {
-  return encodeURIComponent(userId);
+  return encodeURIComponent(userId).replace(/\./g, '%2E');
+}
+
+/** A text in the form of a reference, valid or not. */
+export function isPictureReference(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith(REF_PREFIX);
 }
 
 export function pictureRefText(ref: PictureRef): string {
@@ -23,14 +28,15 @@ export function pictureRefText(ref: PictureRef): string {
 
 /** The reference a field holds, or null for anything else (a data URL, "", a stray value). */
 export function readPictureRef(value: unknown): PictureRef | null {
-  if (typeof value !== 'string' || !value.startsWith(REF_PREFIX)) return null;
+  if (!isPictureReference(value)) return null;
   const rest = value.slice(REF_PREFIX.length);
   const slash = rest.indexOf('/');
   if (slash <= 0 || slash === rest.length - 1) return null;
+  const folder = rest.slice(0, slash);
   const name = rest.slice(slash + 1);
-  // Anything but the names made below could reach outside the folder.
-  if (!/^[0-9a-z]+$/.test(name)) return null;
-  return { folder: rest.slice(0, slash), name };
+  // Anything but the folders and names made here could reach outside the pictures' folder.
+  if (!/^[0-9A-Za-z%_\-!~*'()]+$/.test(folder) || !/^[0-9a-z]+$/.test(name)) return null;
+  return { folder, name };
 }
 
 /** A picture kept inside the record, as the Parts describe it. */
