@@ -437,9 +437,10 @@ describe('client picker', () => {
     for (const op of failing) memoryKv.failNext(op);
     fireEvent.press(screen.getByTestId('docform-pick-client'));
     fireEvent.press(screen.getByTestId('modal-create-client'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    // The detour ends either way: the client form opens, or the error is shown.
+    await waitFor(() =>
+      expect(jest.mocked(router.push).mock.calls.length + alertCalls().length).toBeGreaterThan(0),
+    );
 
     expect(screen.queryByText('Choisir un client')).toBeNull();
     expect(router.push).toHaveBeenCalledTimes(pushes);
