@@ -2,7 +2,7 @@
 // sign-outs. Never synced: the backup file is its only copy off the phone.
 import { kvStore } from '@/core/platform/kvStore';
 import { FiscalKeys } from '@/core/storageKeys';
-import { isRecordText, UnreadableValueError } from '@/core/storedValue';
+import { isRecordText, isUnreadable, parseRecord, UnreadableValueError } from '@/core/storedValue';
 
 export type FiscalProfile = {
   businessStatus: string;
@@ -47,10 +47,8 @@ export async function getFiscalProfile(): Promise<FiscalProfile> {
 export async function readFiscalProfile(): Promise<FiscalProfile> {
   const text = await kvStore.getItem(FiscalKeys.fiscalProfile);
   if (!text) return defaultProfile();
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new TypeError('Stored fiscal profile is not an object');
-  }
+  const parsed = parseRecord(text);
+  if (isUnreadable(parsed)) throw new UnreadableValueError(FiscalKeys.fiscalProfile);
   return parsed as FiscalProfile;
 }
 

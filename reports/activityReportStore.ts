@@ -2,7 +2,8 @@
 // first, whose photos and signatures are stored apart (reportPictureStore.ts), and a counter per
 // year behind the RAP-<year>-<nnnn> numbers.
 import { runExclusive } from '@/core/exclusive';
-import { isRecord, parseJson, stamp, upsertInList, writeValue } from '@/core/mirror';
+import { isRecord, parseJson, parseList, stamp, upsertInList, writeValue } from '@/core/mirror';
+import { isUnreadable, unreadableFallback } from '@/core/storedValue';
 import { takeNextNumber } from '@/core/numbering';
 import { storage, StorageReadError, StorageWriteError } from '@/core/storage';
 import { StorageKeys } from '@/core/storageKeys';
@@ -16,15 +17,9 @@ import {
 
 export { resolveReportPictures };
 
-/** The stored list as read; `isUnreadable` when a text is stored that is not a list's JSON. */
-type StoredReports = { reports: ActivityReport[]; isUnreadable: boolean };
-
-function parseStoredReports(text: string | null): StoredReports {
-  if (text === null) return { reports: [], isUnreadable: false };
-  const parsed = parseJson(text);
-  if (!Array.isArray(parsed)) return { reports: [], isUnreadable: true };
-  return { reports: parsed.filter(isRecord) as ActivityReport[], isUnreadable: false };
-}
+/** The stored list's records; a stored text that is no list, an empty one too, is unreadable. */
+const parseStoredReports = (text: string | null): ActivityReport[] =>
+  text === '' ? unreadableFallback([]) : parseList<ActivityReport>(text);
 
 /**
  * The stored list, for lists and counts: pictures are references here (or still inline in a
@@ -32,7 +27,7 @@ function parseStoredReports(text: string | null): StoredReports {
  * unreadable value gives the empty list. Shared between readers: never changed in place.
  */
 export async function getActivityReports(userId: string): Promise<ActivityReport[]> {
-  return (await storage.getParsed(StorageKeys.activityReports(userId), parseStoredReports)).reports;
+  return storage.getParsed(StorageKeys.activityReports(userId), parseStoredReports);
 }
 
 export async function getActivityReport(
@@ -55,7 +50,7 @@ export async function loadActivityReport(
   const key = StorageKeys.activityReports(userId);
   const read = await storage.getParsedStrict(key, parseStoredReports);
   if (!read.ok) throw new StorageReadError(key);
-  const found = findReport(read.value.reports, id);
+  const found = findReport(read.value, id);
   return found && resolveReportPictures(found);
 }
 
@@ -79,15 +74,14 @@ export function updateActivityReports(
   const key = StorageKeys.activityReports(userId);
   return runExclusive(key, async () => {
     const read = await storage.getParsedChecked(key, parseStoredReports);
-    if (!read.ok || read.value.isUnreadable) throw new StorageReadError(key);
-    const current = read.value.reports;
+    if (!read.ok || isUnreadable(read.value)) throw new StorageReadError(key);
+    const current = read.value;
     const next = change(current);
     if (next === undefined) return;
     const apart = await storePicturesApart(userId, next, current);
     const text = JSON.stringify(apart.reports);
     if (!storage.holds(key, text)) {
-      const stored = { reports: apart.reports, isUnreadable: false };
-      if (!(await storage.setParsedText(key, stored, text, parseStoredReports))) {
+      if (!(await storage.setParsedText(key, apart.reports, text, parseStoredReports))) {
         // Nothing refers to them: the stored list is the one read.
         await removePictures(apart.written);
         throw new StorageWriteError(key);
