@@ -1,6 +1,8 @@
 import { test as base, expect } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
+import { stampKey } from '../core/platform/webKv';
+
 export { expect };
 
 export function baseUrl(): string {
@@ -102,7 +104,7 @@ export async function registerAndOpenTab(page: Page, tab: string, email = unique
 
 type KvRequest =
   | { op: 'get'; key: string }
-  | { op: 'set'; key: string; value: string }
+  | { op: 'set'; key: string; value: string; stamp: string }
   | { op: 'keys' }
   | { op: 'clear' };
 
@@ -124,7 +126,7 @@ function kvInPage(page: Page, request: KvRequest): Promise<unknown> {
           const store = db
             .transaction('kv', req.op === 'get' || req.op === 'keys' ? 'readonly' : 'readwrite')
             .objectStore('kv');
-          if (req.op === 'set') store.delete(`stamp:${req.key}`);
+          if (req.op === 'set') store.delete(req.stamp);
           const action =
             req.op === 'get'
               ? store.get(req.key)
@@ -154,7 +156,7 @@ export async function readRawEntry(page: Page, key: string): Promise<string | nu
 
 /** Writes a raw entry, as the fiscal modules do. The app reads it at its next load. */
 export async function writeRawEntry(page: Page, key: string, raw: string): Promise<void> {
-  await kvInPage(page, { op: 'set', key, value: raw });
+  await kvInPage(page, { op: 'set', key, value: raw, stamp: stampKey(key) });
 }
 
 /** Every key of the page's key-value store. */
